@@ -1,0 +1,25 @@
+import type { Db } from './db.ts'
+
+/** What every route module gets: the database, the clock and the demo switches. */
+export interface ServiceContext {
+  db: Db
+  /** Milliseconds since the epoch; tests may move it. */
+  now(): number
+  /** Print text-message codes to the console (there is no SMS gateway in the demo). */
+  logCodes: boolean
+  tokenTtlMs: number
+  codeTtlMs: number
+  /** How long a checked code may prove a password reset or change. */
+  verifiedCodeTtlMs: number
+}
+
+export const DEFAULT_TOKEN_TTL_MS = 7 * 24 * 3600 * 1000
+export const DEFAULT_CODE_TTL_MS = 5 * 60 * 1000
+export const DEFAULT_VERIFIED_CODE_TTL_MS = 15 * 60 * 1000
+
+/** Local date-time text "YYYY-MM-DD HH:mm:ss", the form the services write dates in. */
+export function dateTimeText(ms: number): string {
+  const d = new Date(ms)
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+}

@@ -1,0 +1,56 @@
+/**
+ * Deployment settings of a build. Every value here is fixed when the client is built; a build
+ * overrides any of them through the VITE_* variables of its mode (.env.demo, .env.e2e, …).
+ * The defaults are the production release's.
+ */
+const env = import.meta.env
+
+function text(value: string | undefined, fallback: string): string {
+  return value === undefined ? fallback : value
+}
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback
+  return value === 'true' || value === '1'
+}
+
+function whole(value: string | undefined, fallback: number): number {
+  const n = Number(value)
+  return value !== undefined && value !== '' && Number.isInteger(n) && n > 0 ? n : fallback
+}
+
+/**
+ * The public half of the credential key (SubjectPublicKeyInfo, base64 DER). A deployment gives its
+ * own through VITE_CREDENTIAL_KEY; this default pairs with the demo service's fixture key.
+ */
+const DEFAULT_CREDENTIAL_KEY =
+  'MIGfMA0GCSqGSIb3DQEBAQUAA4GNADCBiQKBgQCs7dEAaTNAHCDtgsTyUnrEOySnASH9hvT24uP6jXQrBnIR/w/eZ6kqrXvH4eXoZ5avnM9QLfVJ4M9EdV+Q0n7tq5pNj2nawPyNdQ+uv2nM1H9VopjNz0kL8Neyx3f+oOylTZbXAX0vb/pvLgyxGpFLiXKzDC9nCDA7Za56a2zPzQIDAQAB'
+
+export const deployment = {
+  /** "development", "production" or "production-pad"; any other name uses bare service paths. */
+  environment: text(env.VITE_ENVIRONMENT, 'production'),
+  publicServiceAddress: text(env.VITE_PUBLIC_SERVICE_ADDRESS, 'https://dj.tolvaro.example'),
+  intranetServiceAddress: text(env.VITE_INTRANET_SERVICE_ADDRESS, 'http://10.0.0.10:8080'),
+  alliedPlatformPageAddress: text(env.VITE_ALLIED_PLATFORM_PAGE_ADDRESS, 'https://dj.brenmoor.example/'),
+  branchPlatformPageAddress: text(env.VITE_BRANCH_PLATFORM_PAGE_ADDRESS, 'http://10.0.0.10:8080/branch/'),
+  buildMode: flag(env.VITE_BUILD_MODE, false),
+  /** Only a public key ever ships with the client; the private half stays with the service. */
+  credentialKey: text(env.VITE_CREDENTIAL_KEY, DEFAULT_CREDENTIAL_KEY),
+  secondKey: text(env.VITE_SECOND_KEY, DEFAULT_CREDENTIAL_KEY),
+  hotline: text(env.VITE_HOTLINE, '0571-12345678'),
+  allianceAccount: text(env.VITE_ALLIANCE_ACCOUNT, 'qwinter7'),
+  shareLogoAddress: text(env.VITE_SHARE_LOGO_ADDRESS, 'https://dj.tolvaro.example/static/share-logo.png'),
+  sharePageAddress: text(env.VITE_SHARE_PAGE_ADDRESS, 'https://dj.tolvaro.example/share/article.html'),
+  clientShortCode: text(env.VITE_CLIENT_SHORT_CODE, 'QR_SCAPP'),
+  contentUrl: text(env.VITE_CONTENT_URL, 'https://dj.tolvaro.example/app/'),
+  studyAppAddress: text(env.VITE_STUDY_APP_ADDRESS, 'https://www.example.org/xuexi/'),
+  sponsorName: 'Tolvaro市委组织部',
+  website: 'https://dj.tolvaro.example',
+  wechatAccount: 'Tolvaro党建',
+  /** The whole-request time-out of every service call, in milliseconds. */
+  requestTimeoutMs: whole(env.VITE_REQUEST_TIMEOUT_MS, 12000),
+  /** Browser host only: a status bar height to report, for trying the border out ("" = none). */
+  demoStatusBar: text(env.VITE_DEMO_STATUS_BAR, ''),
+} as const
+
+export type Deployment = typeof deployment

@@ -1,0 +1,4 @@
+export * from './machine'
+export * from './readers'
+export * from './usePagedList'
+export { default as PagedList } from './PagedList.vue'

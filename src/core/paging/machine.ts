@@ -1,0 +1,120 @@
+/**
+ * The paged-list state machine shared by every list of the client. It is pure: events in, state
+ * out. What an answer means (rows, last page, empty, failure) is decided by the list family's
+ * reader (see readers.ts); when the empty state shows is the list's own setting.
+ */
+
+/** What one answer means for the list. */
+export type PageStep<T> =
+  /** Rows of the page (possibly none); `last` finishes the list. */
+  | { kind: 'page'; rows: T[]; last: boolean }
+  /** An empty page: the list is finished (and, on page 1, may give way to the empty state). */
+  | { kind: 'empty' }
+  /** An answer that ends the list silently. */
+  | { kind: 'stop' }
+  /** An answer that changes nothing: the list stays loading until a refresh. */
+  | { kind: 'hold' }
+  /** A failed request or an answer that cannot be read as a page. */
+  | { kind: 'fail' }
+
+export interface PagedState<T> {
+  list: T[]
+  /** The next page to ask for, from 1. */
+  pageNo: number
+  loading: boolean
+  finished: boolean
+  refreshing: boolean
+  error: boolean
+  emptyState: boolean
+  /** Rises with each refresh; answers to requests of an older generation are dropped. */
+  generation: number
+  /** The request under way, if any. */
+  pending: Ticket | undefined
+}
+
+/** Identifies one page request, so a superseded answer can be recognised. */
+export interface Ticket {
+  pageNo: number
+  generation: number
+}
+
+export interface PagedOptions {
+  /** Whether an empty first page replaces the list by the empty state. Later empty pages never do. */
+  emptyOnFirstPage: boolean
+}
+
+export function initialState<T>(): PagedState<T> {
+  return {
+    list: [],
+    pageNo: 1,
+    loading: false,
+    finished: false,
+    refreshing: false,
+    error: false,
+    emptyState: false,
+    generation: 0,
+    pending: undefined,
+  }
+}
+
+/** The result of an event: the next state and, when a page must be asked for, its ticket. */
+export interface Transition<T> {
+  state: PagedState<T>
+  request?: Ticket
+}
+
+function startRequest<T>(state: PagedState<T>, pageNo: number): Transition<T> {
+  const ticket = { pageNo, generation: state.generation }
+  return { state: { ...state, loading: true, pending: ticket }, request: ticket }
+}
+
+/** The list wants more rows (first showing, or scrolled near its end). */
+export function ask<T>(state: PagedState<T>): Transition<T> {
+  if (state.finished || state.error || state.emptyState) return { state: { ...state, loading: false } }
+  if (state.pending && state.pending.generation === state.generation) return { state }
+  return startRequest(state, state.pageNo)
+}
+
+/** Pull-to-refresh: start again at page 1; the rows stay until its answer arrives. */
+export function refresh<T>(state: PagedState<T>): Transition<T> {
+  const next = { ...state, finished: false, refreshing: true, pageNo: 1, generation: state.generation + 1 }
+  return startRequest(next, 1)
+}
+
+/** A tap on the failure text: ask for the same page again. */
+export function retry<T>(state: PagedState<T>): Transition<T> {
+  return ask({ ...state, error: false })
+}
+
+/** An answer (or failure) to the request `ticket` arrived. */
+export function receive<T>(state: PagedState<T>, ticket: Ticket, step: PageStep<T>, options: PagedOptions): PagedState<T> {
+  // Nothing cancels a request: an answer that a refresh has superseded is dropped here.
+  if (ticket.generation !== state.generation || state.pending !== ticket) return state
+  const settled = { ...state, pending: undefined, loading: false }
+  // An answer to page 1 replaces the rows: a refresh, or the retry after a failed refresh.
+  const replacing = ticket.pageNo === 1
+  switch (step.kind) {
+    case 'page':
+      return {
+        ...settled,
+        refreshing: false,
+        list: replacing ? [...step.rows] : [...state.list, ...step.rows],
+        finished: step.last,
+        pageNo: step.last ? ticket.pageNo : ticket.pageNo + 1,
+      }
+    case 'empty':
+      return {
+        ...settled,
+        refreshing: false,
+        list: replacing ? [] : state.list,
+        finished: true,
+        emptyState: state.emptyState || (options.emptyOnFirstPage && ticket.pageNo === 1),
+      }
+    case 'stop':
+      return { ...settled, refreshing: false, finished: true }
+    case 'hold':
+      return { ...settled, loading: true, refreshing: false }
+    case 'fail':
+      return { ...settled, refreshing: false, error: true }
+  }
+}

@@ -1,0 +1,50 @@
+import { createRouter, createWebHashHistory, type Router, type RouterHistory } from 'vue-router'
+import { showConfirmDialog } from 'vant'
+import { buildRoutes } from './routes'
+import { decideGuard, signInPath } from './rules'
+import { useCommonStore } from '@/core/store'
+
+export { routeTable, routeNames, pathOf, type RouteName } from './routes'
+export { decideGuard, signInPath, slideFor, OPEN_PATHS, type SlideName } from './rules'
+
+/** Asks whether to go to sign-in; resolves true on confirm. Replaceable for tests. */
+export type AskSignIn = () => Promise<boolean>
+
+const askWithDialog: AskSignIn = () =>
+  showConfirmDialog({ title: '提示', message: '你还没有登录，是否前往登录？' }).then(
+    () => true,
+    () => false,
+  )
+
+export function createAppRouter(options: { history?: RouterHistory; ask?: AskSignIn } = {}): Router {
+  const router = createRouter({
+    history: options.history ?? createWebHashHistory(),
+    routes: buildRoutes(),
+  })
+  const ask = options.ask ?? askWithDialog
+  router.beforeEach(async (to) => {
+    const decision = decideGuard(to.path, useCommonStore().getToken())
+    if (decision.kind === 'allow') return true
+    if (decision.kind === 'redirect') return decision.to
+    return (await ask()) ? signInPath(to.fullPath) : false
+  })
+  return router
+}
+
+let appRouter: Router | undefined
+
+/** The client's one router, created at start-up. */
+export function useAppRouter(): Router {
+  if (!appRouter) throw new Error('router not created yet')
+  return appRouter
+}
+
+export function installRouter(router: Router): Router {
+  appRouter = router
+  return router
+}
+
+/** Goes back one step in the navigation history. */
+export function back(): void {
+  useAppRouter().back()
+}

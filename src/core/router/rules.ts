@@ -1,0 +1,24 @@
+/** Paths a visitor without a token may open; compared exactly, letter case included. */
+export const OPEN_PATHS: readonly string[] = ['/login', '/news', '/newsDetail']
+
+export type GuardDecision = { kind: 'allow' } | { kind: 'redirect'; to: string } | { kind: 'ask' }
+
+/** What the sign-in guard does with a change of route to `path`. */
+export function decideGuard(path: string, token: string | undefined): GuardDecision {
+  if (token) return path === '/login' ? { kind: 'redirect', to: '/news' } : { kind: 'allow' }
+  return OPEN_PATHS.includes(path) ? { kind: 'allow' } : { kind: 'ask' }
+}
+
+/** The sign-in address that records where the member was going (the full path, unescaped). */
+export function signInPath(fullPath: string): string {
+  return `/login?redirect=${fullPath}`
+}
+
+export type SlideName = '' | 'slide-left' | 'slide-right'
+
+/** Deeper routes slide in from the right; shallower ones, or a missing depth, from the left. */
+export function slideFor(toDepth: number | undefined, fromDepth: number | undefined): SlideName {
+  if (typeof toDepth !== 'number' || typeof fromDepth !== 'number') return 'slide-right'
+  if (toDepth === fromDepth) return ''
+  return toDepth > fromDepth ? 'slide-left' : 'slide-right'
+}

@@ -1,0 +1,94 @@
+import { deployment } from '@/config/deployment'
+
+/** The shared, mutable settings record; the three heights are written by the bars when they are laid out. */
+export interface GlobalSettingsRecord {
+  buildMode: boolean
+  userType: string
+  headTopHeight: number
+  footerHeight: number
+  lableHeight: number
+  /** The credential key: a PKCS#8 private key or an SPKI public key, base64 DER. Only its public half is used. */
+  privateKey: string
+  privateKey_zzsh: string
+}
+
+export const GlobalSettings: GlobalSettingsRecord = {
+  buildMode: deployment.buildMode,
+  userType: 'registerUser',
+  headTopHeight: 0,
+  footerHeight: 0,
+  lableHeight: 0,
+  privateKey: deployment.credentialKey,
+  privateKey_zzsh: deployment.secondKey,
+}
+
+export type EnvironmentName = 'development' | 'production' | 'production-pad' | (string & {})
+
+export interface EnvironmentConfigRecord {
+  environment: EnvironmentName
+  baseIp: string
+}
+
+/** The base address that an environment name gives; an unknown name leaves service paths as they stand. */
+export function baseIpFor(
+  environment: EnvironmentName,
+  addresses: { publicServiceAddress: string; intranetServiceAddress: string } = deployment,
+): string {
+  switch (environment) {
+    case 'development':
+      return '/api'
+    case 'production':
+      return addresses.publicServiceAddress
+    case 'production-pad':
+      return addresses.intranetServiceAddress
+    default:
+      return ''
+  }
+}
+
+export const EnvironmentConfig: Readonly<EnvironmentConfigRecord> = Object.freeze({
+  environment: deployment.environment,
+  baseIp: baseIpFor(deployment.environment),
+})
+
+let viewWidth = 0
+let viewHeight = 0
+
+/** Taken once at start-up; later rotation or resizing is not followed. */
+export function captureViewSize(doc: Document = document): void {
+  viewWidth = doc.documentElement.clientWidth || doc.body?.clientWidth || 0
+  viewHeight = doc.documentElement.clientHeight || doc.body?.clientHeight || 0
+}
+
+export function getViewWidth(): number {
+  return viewWidth
+}
+
+export function getViewHeight(): number {
+  return viewHeight
+}
+
+/** The host may leave a terminal description under "TERMINAL_INFO"; the client never writes it. */
+export function deviceInfo(): string | undefined {
+  return localStorage.getItem('TERMINAL_INFO') ?? undefined
+}
+
+/** Every picture address passes through here, so a deployment can rewrite them in one place. */
+export function ipWitch(address: string): string {
+  return address
+}
+
+/**
+ * One query parameter of an address: only the text after the last "?" counts, a later pair
+ * overwrites an earlier one and "+" stays a plus sign. A malformed escape throws a URIError.
+ */
+export function getQueryVariable(name: string, address: string): string | undefined {
+  const at = address.lastIndexOf('?')
+  const query = at === -1 ? address : address.slice(at + 1)
+  const found = new Map<string, string>()
+  for (const pair of query.split('&')) {
+    const [key = '', value = ''] = pair.split('=')
+    found.set(decodeURIComponent(key), decodeURIComponent(value))
+  }
+  return found.get(name)
+}

@@ -1,0 +1,94 @@
+import { defineStore } from 'pinia'
+
+export const STORAGE_KEYS = {
+  token: 'QRMX_TOKEN',
+  user: 'QRMX_USER',
+  code: 'QRMX_CODE',
+} as const
+
+/** One element of the user record's `userInfo` list; the first element is the signed-in member. */
+export interface UserInfoEntry {
+  /** The member's national ID number. */
+  userName?: string
+  nickName?: string
+  [field: string]: unknown
+}
+
+export interface UserRecord {
+  userInfo?: UserInfoEntry[]
+  [field: string]: unknown
+}
+
+interface CommonState {
+  token: string | undefined
+  userInfo: UserRecord | '' | undefined
+  code: unknown
+  globalLoading: boolean
+}
+
+function readStored(key: string): string | undefined {
+  try {
+    return localStorage.getItem(key) ?? undefined
+  } catch {
+    return undefined
+  }
+}
+
+/** The sign-in session and the global busy flag. Token and user record are restored lazily. */
+export const useCommonStore = defineStore('common', {
+  state: (): CommonState => ({ token: '', userInfo: '', code: '', globalLoading: false }),
+  actions: {
+    setLoading(on: boolean) {
+      this.globalLoading = on
+    },
+    setToken(token: string) {
+      this.token = token
+      localStorage.setItem(STORAGE_KEYS.token, token)
+    },
+    /** Parses first: text that is not JSON throws and changes neither the field nor storage. */
+    setUserInfo(json: string) {
+      const parsed = JSON.parse(json) as UserRecord
+      this.userInfo = parsed
+      localStorage.setItem(STORAGE_KEYS.user, json)
+    },
+    setBranchCode(json: string) {
+      const parsed: unknown = JSON.parse(json)
+      this.code = parsed
+      localStorage.setItem(STORAGE_KEYS.code, json)
+    },
+    /** Ends the session; the branch code, the busy flag and the other modules stay. */
+    resetState() {
+      this.token = ''
+      this.userInfo = ''
+      localStorage.removeItem(STORAGE_KEYS.token)
+      localStorage.removeItem(STORAGE_KEYS.user)
+    },
+    getToken(): string | undefined {
+      if (!this.token) this.token = readStored(STORAGE_KEYS.token)
+      return this.token
+    },
+    getUserInfo(): UserRecord | undefined {
+      if (!this.userInfo) {
+        const stored = readStored(STORAGE_KEYS.user)
+        // A corrupted record must not break every start: it counts as no user.
+        let parsed: UserRecord | undefined
+        if (stored !== undefined) {
+          try {
+            const value: unknown = JSON.parse(stored)
+            parsed = value !== null && typeof value === 'object' ? (value as UserRecord) : undefined
+          } catch {
+            parsed = undefined
+          }
+        }
+        this.userInfo = parsed
+      }
+      return this.userInfo || undefined
+    },
+  },
+})
+
+/** The signed-in member's ID number: `userName` of the first `userInfo` entry, if any. */
+export function memberIdNumber(record: UserRecord | undefined): string | undefined {
+  const first = Array.isArray(record?.userInfo) ? record.userInfo[0] : undefined
+  return typeof first?.userName === 'string' && first.userName !== '' ? first.userName : undefined
+}

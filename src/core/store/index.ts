@@ -1,0 +1,6 @@
+export { useCommonStore, memberIdNumber, STORAGE_KEYS } from './common'
+export type { UserRecord, UserInfoEntry } from './common'
+export { useOtherStore } from './other'
+export type { CourseRecord } from './other'
+export { useRouterStore } from './router'
+export type { CacheableRoute } from './router'

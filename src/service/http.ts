@@ -1,0 +1,145 @@
+import { ofetch } from 'ofetch'
+
+/** A flat request record: texts and numbers. A missing value is left out; an empty text is sent. */
+export type Scalar = string | number | boolean
+export type RequestRecord = Record<string, Scalar | null | undefined>
+
+/**
+ * Every way a request can end. `body` (HTTP 200), `empty` (another 2xx), `timeout` and `network`
+ * are successes in the client's rules, the last three without a body; `error` (a status outside
+ * 2xx) and `refused` (nothing was sent) are failures.
+ */
+export type HttpOutcome<T> =
+  | { kind: 'body'; ok: true; status: 200; body: T }
+  | { kind: 'empty'; ok: true; status: number; body?: undefined }
+  | { kind: 'malformed'; ok: true; status: 200; body?: undefined; text: string }
+  | { kind: 'timeout'; ok: true; body?: undefined }
+  | { kind: 'network'; ok: true; body?: undefined }
+  | { kind: 'error'; ok: false; status: number; headers: Headers; body: unknown }
+  | { kind: 'refused'; ok: false; reason: string; body?: undefined }
+
+/** The answer's body when one usable answer came, else undefined: what most callers read. */
+export function bodyOf<T>(outcome: HttpOutcome<T>): T | undefined {
+  return outcome.kind === 'body' ? outcome.body : undefined
+}
+
+/** The client's global reactions to answers; wired to the dialogs, store and router at start-up. */
+export interface HttpReactions {
+  /** HTTP 200 with a body whose `code` is the number 1003. */
+  forcedSignOut(): void
+  /** Any status outside 2xx; only 401 acts. */
+  handleHttpStatus(status: number, message: unknown): void
+  /** The request timed out. */
+  timedOut(): void
+}
+
+export interface HttpClientOptions {
+  timeoutMs: number
+  reactions: HttpReactions
+  fetch?: typeof globalThis.fetch
+}
+
+export interface SendOptions {
+  /** Hand back the answer as text, unparsed and never tested for 1003. */
+  rawText?: boolean
+}
+
+/** Form encoding (application/x-www-form-urlencoded) of a record; missing values are left out. */
+export function encodeRecord(record: RequestRecord | undefined): string {
+  const params = new URLSearchParams()
+  for (const [name, value] of Object.entries(record ?? {})) {
+    if (value === undefined || value === null) continue
+    params.append(name, String(value))
+  }
+  return params.toString()
+}
+
+/** Appends a record as query parameters, after "&" when the address already holds a query. */
+export function withQuery(address: string, record: RequestRecord | undefined): string {
+  const query = encodeRecord(record)
+  if (!query) return address
+  return address + (address.includes('?') ? '&' : '?') + query
+}
+
+function isForcedSignOut(body: unknown): boolean {
+  return typeof body === 'object' && body !== null && (body as { code?: unknown }).code === 1003
+}
+
+export class HttpClient {
+  private readonly options: HttpClientOptions
+
+  constructor(options: HttpClientOptions) {
+    this.options = options
+  }
+
+  get<T>(address: string, record?: RequestRecord, send?: SendOptions): Promise<HttpOutcome<T>> {
+    return this.request<T>('GET', withQuery(address, record), undefined, send)
+  }
+
+  post<T>(address: string, record?: RequestRecord, send?: SendOptions): Promise<HttpOutcome<T>> {
+    return this.request<T>('POST', address, encodeRecord(record), send)
+  }
+
+  /** Never rejects: every ending is an outcome value. No retry, no cache. */
+  private async request<T>(
+    method: 'GET' | 'POST',
+    address: string,
+    form: string | undefined,
+    send: SendOptions = {},
+  ): Promise<HttpOutcome<T>> {
+    const { reactions, timeoutMs } = this.options
+    const controller = new AbortController()
+    let timedOut = false
+    // The time-out covers the whole request, reading the body included.
+    const timer = setTimeout(() => {
+      timedOut = true
+      controller.abort()
+    }, timeoutMs)
+    let response: Response & { _data?: string }
+    try {
+      response = await ofetch.raw<string, 'text'>(address, {
+        method,
+        body: form,
+        headers: form === undefined ? undefined : { 'Content-Type': 'application/x-www-form-urlencoded' },
+        responseType: 'text',
+        retry: 0,
+        ignoreResponseError: true,
+        signal: controller.signal,
+        ...(this.options.fetch ? { fetch: this.options.fetch } : {}),
+      })
+    } catch {
+      clearTimeout(timer)
+      if (timedOut) {
+        reactions.timedOut()
+        return { kind: 'timeout', ok: true }
+      }
+      return { kind: 'network', ok: true }
+    }
+    clearTimeout(timer)
+    const status = response.status
+    const text = typeof response._data === 'string' ? response._data : ''
+
+    if (status >= 200 && status <= 299) {
+      if (status !== 200) return { kind: 'empty', ok: true, status }
+      if (send.rawText) return { kind: 'body', ok: true, status: 200, body: text as T }
+      let body: unknown
+      try {
+        body = JSON.parse(text)
+      } catch {
+        return { kind: 'malformed', ok: true, status: 200, text }
+      }
+      if (isForcedSignOut(body)) reactions.forcedSignOut()
+      return { kind: 'body', ok: true, status: 200, body: body as T }
+    }
+
+    let body: unknown = text
+    try {
+      body = JSON.parse(text)
+    } catch {
+      // An error page that is not JSON is handed on as text.
+    }
+    const message = typeof body === 'object' && body !== null ? (body as { message?: unknown }).message : undefined
+    reactions.handleHttpStatus(status, message)
+    return { kind: 'error', ok: false, status, headers: response.headers, body }
+  }
+}
