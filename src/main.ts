@@ -3,6 +3,8 @@ import { createPinia } from 'pinia'
 import AppRoot from '@/core/shell/AppRoot.vue'
 import HpHead from '@/core/shell/HpHead.vue'
 import HpEmpty from '@/core/shell/HpEmpty.vue'
+import LazyPicture from '@/core/shell/LazyPicture.vue'
+import { Lazyload } from 'vant'
 import { createAppRouter, installRouter } from '@/core/router'
 import { captureViewSize, EnvironmentConfig } from '@/core/settings'
 import { deployment } from '@/config/deployment'
@@ -21,5 +23,6 @@ installCatalog(
 
 const app = createApp(AppRoot)
 app.use(pinia).use(router)
-app.component('hp-head', HpHead).component('hp-empty', HpEmpty)
+app.use(Lazyload, { lazyComponent: true })
+app.component('hp-head', HpHead).component('hp-empty', HpEmpty).component('lazy-picture', LazyPicture)
 app.mount('#app')
