@@ -294,22 +294,45 @@ export interface OpenedDatabase {
   created: boolean
 }
 
-/** Opens (and creates when missing) the data file; `fresh` throws the old copy away first. */
-export function openDatabase(dataDir: string, fresh: boolean): OpenedDatabase {
+function removeDatabase(file: string): void {
+  for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true })
+}
+
+function seededVersion(db: Db): string | undefined {
+  const row = db.prepare("SELECT value FROM meta WHERE key = 'seedVersion'").get() as { value: string } | undefined
+  return row?.value
+}
+
+/**
+ * Opens (and creates when missing) the data file; `fresh` throws the old copy away first, and so
+ * does a copy seeded by another version of the seed, whose tables may no longer fit.
+ */
+export function openDatabase(dataDir: string, fresh: boolean, seedVersion: string): OpenedDatabase {
   mkdirSync(dataDir, { recursive: true })
   const file = join(dataDir, DB_FILE_NAME)
-  if (fresh) {
-    for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true })
+  if (fresh) removeDatabase(file)
+  let db = new Database(file)
+  const stored = (() => {
+    try {
+      return seededVersion(db)
+    } catch {
+      return undefined
+    }
+  })()
+  if (stored !== undefined && stored !== seedVersion) {
+    db.close()
+    removeDatabase(file)
+    db = new Database(file)
   }
-  const db = new Database(file)
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   db.exec(SCHEMA)
-  const seeded = db.prepare('SELECT value FROM meta WHERE key = ?').get('seeded') as { value: string } | undefined
-  return { db, file, created: !seeded }
+  return { db, file, created: seededVersion(db) === undefined }
 }
 
-export function markSeeded(db: Db, at: Date): void {
-  db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run('seeded', at.toISOString())
+export function markSeeded(db: Db, seedVersion: string, at: Date): void {
+  const put = db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)')
+  put.run('seedVersion', seedVersion)
+  put.run('seededAt', at.toISOString())
 }

@@ -1,0 +1,165 @@
+/**
+ * Files the service serves itself: generated SVG pictures, the demo video, uploaded avatars, and
+ * (when given a folder) a built client. Service paths are registered as routes and always win; the
+ * client's files are looked up only for GET/HEAD requests that no route took.
+ */
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import { createHash } from 'node:crypto'
+import { existsSync, readFileSync, statSync } from 'node:fs'
+import { extname, resolve, sep } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { ServiceContext } from './context.ts'
+
+const VIDEO_FILE = fileURLToPath(new URL('../fixtures/lesson.webm', import.meta.url))
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.txt': 'text/plain; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.webm': 'video/webm',
+  '.mp4': 'video/mp4',
+}
+
+const PALETTES: readonly (readonly [string, string])[] = [
+  ['#c8161d', '#f25a4a'],
+  ['#b71c1c', '#ff8a65'],
+  ['#d84315', '#ffb74d'],
+  ['#8e0000', '#e53935'],
+  ['#ad1457', '#f06292'],
+  ['#bf360c', '#ffcc80'],
+  ['#1565c0', '#64b5f6'],
+  ['#2e7d32', '#81c784'],
+]
+
+/** Kinds of generated picture, by the first word of the name, with the caption drawn on them. */
+const KINDS: Record<string, { w: number; h: number; caption: string }> = {
+  news: { w: 750, h: 420, caption: '时政要闻' },
+  slide: { w: 750, h: 360, caption: '头条' },
+  notice: { w: 240, h: 180, caption: '通知公告' },
+  article: { w: 750, h: 460, caption: '新闻图片' },
+  column: { w: 750, h: 300, caption: '两学一做' },
+  recom: { w: 750, h: 360, caption: '推荐' },
+  ware: { w: 360, h: 240, caption: '学习课件' },
+  course: { w: 640, h: 360, caption: '课程' },
+  topic: { w: 360, h: 240, caption: '专题' },
+  category: { w: 240, h: 240, caption: '分类' },
+  video: { w: 480, h: 300, caption: '视频' },
+  public: { w: 600, h: 400, caption: '公开图片' },
+  avatar: { w: 200, h: 200, caption: '头像' },
+}
+
+function hashOf(text: string): number {
+  return createHash('sha1').update(text).digest().readUInt32BE(0)
+}
+
+/** A picture for `name` (letters, digits, hyphens): a gradient, a few shapes, the kind and a number. */
+export function pictureSvg(name: string): string {
+  const [kindName = 'news', ...rest] = name.split('-')
+  const kind = KINDS[kindName] ?? { w: 600, h: 400, caption: '图片' }
+  const h = hashOf(name)
+  const [c1, c2] = PALETTES[h % PALETTES.length] ?? ['#c8161d', '#f25a4a']
+  const number = rest.join('-')
+  const { w, h: ht } = kind
+  const r = Math.round(Math.min(w, ht) * (0.18 + ((h >> 8) % 10) / 60))
+  const cx = Math.round(w * (0.6 + ((h >> 12) % 30) / 100))
+  const cy = Math.round(ht * (0.3 + ((h >> 16) % 40) / 100))
+  const fontSize = Math.round(Math.min(w, ht) / 7)
+  if (kindName === 'avatar') {
+    return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${ht}" viewBox="0 0 ${w} ${ht}"><rect width="${w}" height="${ht}" fill="${c1}"/><circle cx="100" cy="78" r="38" fill="#fff" opacity="0.9"/><path d="M30 190 C40 130 160 130 170 190 Z" fill="#fff" opacity="0.9"/></svg>`
+  }
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${ht}" viewBox="0 0 ${w} ${ht}">` +
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${c1}"/><stop offset="1" stop-color="${c2}"/></linearGradient></defs>` +
+    `<rect width="${w}" height="${ht}" fill="url(#g)"/>` +
+    `<circle cx="${cx}" cy="${cy}" r="${r}" fill="#fff" opacity="0.16"/>` +
+    `<circle cx="${Math.round(w * 0.15)}" cy="${Math.round(ht * 0.85)}" r="${Math.round(r / 2)}" fill="#ffd54f" opacity="0.35"/>` +
+    `<path d="M${Math.round(w * 0.08)} ${Math.round(ht * 0.2)} l${fontSize} 0 l-${Math.round(fontSize / 2)} ${fontSize} z" fill="#ffd54f" opacity="0.8"/>` +
+    `<text x="50%" y="55%" text-anchor="middle" font-family="sans-serif" font-size="${fontSize}" fill="#fff" font-weight="bold">${kind.caption} ${escapeXml(number)}</text>` +
+    `</svg>`
+  )
+}
+
+function escapeXml(s: string): string {
+  return s.replace(/[<>&'"]/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
+/** Resolves a request path inside the static folder, or undefined (outside it, or no such file). */
+export function staticFile(root: string, urlPath: string): string | undefined {
+  let path: string
+  try {
+    path = decodeURIComponent(urlPath.split('?')[0] ?? '/')
+  } catch {
+    return undefined
+  }
+  if (path.includes('\0')) return undefined
+  if (path.endsWith('/')) path += 'index.html'
+  const file = resolve(root, '.' + path)
+  if (file !== root && !file.startsWith(root + sep)) return undefined
+  return existsSync(file) && statSync(file).isFile() ? file : undefined
+}
+
+function sendFile(reply: FastifyReply, file: string, immutable: boolean): FastifyReply {
+  const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream'
+  return reply
+    .header('content-type', type)
+    .header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache')
+    .header('x-content-type-options', 'nosniff')
+    .send(readFileSync(file))
+}
+
+export function registerAssetRoutes(app: FastifyInstance, ctx: ServiceContext, staticDir: string | undefined): void {
+  app.get('/demo-assets/img/:name', async (req, reply) => {
+    const { name } = req.params as { name: string }
+    const m = /^([a-z][a-z0-9-]{0,60})\.svg$/.exec(name)
+    if (!m || !m[1]) return reply.code(404).send({ message: '没有这个图片' })
+    return reply
+      .header('content-type', 'image/svg+xml')
+      .header('cache-control', 'public, max-age=86400')
+      .header('x-content-type-options', 'nosniff')
+      .send(pictureSvg(m[1]))
+  })
+
+  app.get('/demo-assets/video/lesson.webm', async (_req, reply) => sendFile(reply, VIDEO_FILE, false))
+
+  app.get('/demo-assets/avatars/:id', async (req, reply) => {
+    const { id } = req.params as { id: string }
+    if (!/^[0-9a-f]{24}$/.test(id)) return reply.code(404).send({ message: '没有这个头像' })
+    const row = ctx.db.prepare('SELECT mime, data FROM avatars WHERE id = ?').get(id) as
+      | { mime: string; data: Buffer }
+      | undefined
+    if (!row) return reply.code(404).send({ message: '没有这个头像' })
+    return reply
+      .header('content-type', row.mime)
+      .header('cache-control', 'public, max-age=31536000, immutable')
+      .header('x-content-type-options', 'nosniff')
+      .send(row.data)
+  })
+
+  const root = staticDir ? resolve(staticDir) : undefined
+  // Browsers ask for it by themselves; a client build without one gets an empty answer, not a 404.
+  app.get('/favicon.ico', async (_req, reply) => {
+    const file = root ? staticFile(root, '/favicon.ico') : undefined
+    return file ? sendFile(reply, file, false) : reply.code(204).send()
+  })
+  app.setNotFoundHandler(async (req, reply) => {
+    if (root && (req.method === 'GET' || req.method === 'HEAD')) {
+      const file = staticFile(root, req.url)
+      if (file) return sendFile(reply, file, req.url.startsWith('/assets/'))
+    }
+    return reply.code(404).send({ code: 404, message: `没有这个接口：${req.method} ${req.url.split('?')[0]}` })
+  })
+}

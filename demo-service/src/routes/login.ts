@@ -1,0 +1,270 @@
+/**
+ * Group `login`: sign-in, the user record, text-message codes, password reset and change, avatar.
+ */
+import type { FastifyInstance } from 'fastify'
+import { randomBytes } from 'node:crypto'
+import { issueToken, memberByIdNumber, requireMember, revokeSessions, type Member } from '../auth.ts'
+import type { ServiceContext } from '../context.ts'
+import { decryptCredential, hashPassword, newSmsCode, verifyPassword } from '../crypto.ts'
+import { object, text, token } from '../schemas.ts'
+
+const SIGN_IN_LIMIT = { rateLimit: { max: 300, timeWindow: '1 minute' } }
+const CODE_LIMIT = { rateLimit: { max: 120, timeWindow: '1 minute' } }
+
+const mobile = { type: 'string', pattern: '^1[3-9][0-9]{9}$' } as const
+const cipher = text(1024, 1)
+
+/** 8 to 16 of letters, digits and _!@#$%^&=~*+-, with a letter, a digit and one of !@#$%&=~*+-. */
+export function passwordRuleHolds(pwd: string): boolean {
+  return (
+    /^[A-Za-z0-9_!@#$%^&=~*+-]{8,16}$/.test(pwd) &&
+    /[A-Za-z]/.test(pwd) &&
+    /[0-9]/.test(pwd) &&
+    /[!@#$%&=~*+-]/.test(pwd)
+  )
+}
+
+const PASSWORD_RULE_MSG = '密码须为8~16位，由数字、字母、特殊符号(!@#$%^&=~*+-)组成'
+
+function badCipher() {
+  return { code: 400, message: '凭据无法解密' }
+}
+
+/** The user record text that the client stores: {"userInfo":[{...}]}, or "{}" when there is none. */
+export function userRecordText(ctx: ServiceContext, member: Member): string {
+  if (!member.recordUserName) return '{}'
+  const branch = member.branchId
+    ? (ctx.db.prepare('SELECT name, org_code FROM branches WHERE id = ?').get(member.branchId) as
+        | { name: string; org_code: string }
+        | undefined)
+    : undefined
+  return JSON.stringify({
+    userInfo: [
+      {
+        userName: member.recordUserName,
+        nickName: member.nickName,
+        userId: member.id,
+        orgName: branch?.name ?? '',
+        orgCode: branch?.org_code ?? '',
+        userType: 'registerUser',
+      },
+    ],
+  })
+}
+
+interface CodeRow {
+  id: number
+  code: string
+  expires_at: number
+  verified_at: number | null
+  used_at: number | null
+}
+
+function latestCode(ctx: ServiceContext, mobileNumber: string): CodeRow | undefined {
+  return ctx.db
+    .prepare('SELECT id, code, expires_at, verified_at, used_at FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1')
+    .get(mobileNumber) as CodeRow | undefined
+}
+
+/** A code checked right, recently, and not yet spent on a reset: the proof a password reset needs. */
+function verifiedCode(ctx: ServiceContext, mobileNumber: string): CodeRow | undefined {
+  const row = latestCode(ctx, mobileNumber)
+  if (!row || row.verified_at === null || row.used_at !== null) return undefined
+  return ctx.now() - row.verified_at <= ctx.verifiedCodeTtlMs ? row : undefined
+}
+
+export function registerLoginRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const db = ctx.db
+
+  app.get(
+    '/gateway/portal/login/doLogin',
+    { config: SIGN_IN_LIMIT, schema: { querystring: object({ userName: cipher, password: cipher }, ['userName', 'password']) } },
+    async (req, reply) => {
+      const q = req.query as { userName: string; password: string }
+      const idNumber = decryptCredential(q.userName)
+      const password = decryptCredential(q.password)
+      if (idNumber === undefined || password === undefined) return reply.code(400).send(badCipher())
+      const account = memberByIdNumber(ctx, idNumber.trim())
+      if (!account || !verifyPassword(password, account.passwordHash)) {
+        return { code: 500, msg: '账号或密码错误', default: false }
+      }
+      // No session for an initial password: the member must set a new one first.
+      if (account.initialPassword) return { code: 200, msg: '您的密码为初始化密码，请修改', default: true }
+      return { code: 200, msg: '登录成功', default: false, accessToken: issueToken(ctx, account.id), expiresIn: Math.floor(ctx.tokenTtlMs / 1000) }
+    },
+  )
+
+  app.get(
+    '/gateway/portal/login/check',
+    { schema: { querystring: object({ accessToken: token }) } },
+    async (req, reply) => {
+      const member = requireMember(ctx, reply, (req.query as { accessToken?: string }).accessToken)
+      if (!member) return reply
+      return { code: 200, msg: '成功', userName: userRecordText(ctx, member) }
+    },
+  )
+
+  app.get(
+    '/gateway/partyworker-portaln/userphone/getcodeByzjhm',
+    { schema: { querystring: object({ zjhm: text(18, 1) }, ['zjhm']) } },
+    async (req) => {
+      const { zjhm } = req.query as { zjhm: string }
+      const row = db
+        .prepare('SELECT b.org_code FROM accounts a JOIN branches b ON b.id = a.branch_id WHERE a.id_number = ?')
+        .get(zjhm.toUpperCase()) as { org_code: string } | undefined
+      return row ? { code: 200, msg: '成功', obj: row.org_code } : { code: 404, msg: '未找到所在支部' }
+    },
+  )
+
+  app.post(
+    '/sms/smsCheck/createCodeAndSend',
+    { config: CODE_LIMIT, schema: { body: object({ mobileNumber: mobile, configId: text(10) }, ['mobileNumber']) } },
+    async (req) => {
+      const { mobileNumber } = req.body as { mobileNumber: string }
+      const known = db.prepare('SELECT 1 FROM accounts WHERE mobile = ?').get(mobileNumber)
+      if (!known) return { code: 404, msg: '该手机号未在平台登记，请联系支部书记' }
+      const code = newSmsCode()
+      const now = ctx.now()
+      db.prepare('INSERT INTO sms_codes (mobile, code, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+        mobileNumber,
+        code,
+        now,
+        now + ctx.codeTtlMs,
+      )
+      if (ctx.logCodes) console.log(`[demo-service] 短信验证码 ${mobileNumber}: ${code}`)
+      return { code: 200, msg: '验证码已发送' }
+    },
+  )
+
+  app.post(
+    '/sms/smsCheck/checkCode',
+    { config: CODE_LIMIT, schema: { body: object({ mobileNumber: mobile, validateCode: text(10, 1) }, ['mobileNumber', 'validateCode']) } },
+    async (req) => {
+      const { mobileNumber, validateCode } = req.body as { mobileNumber: string; validateCode: string }
+      const row = latestCode(ctx, mobileNumber)
+      if (!row || row.used_at !== null) return { code: 200, checkCode: 404, msg: '请先获取验证码' }
+      if (row.expires_at <= ctx.now()) return { code: 200, checkCode: 410, msg: '验证码已过期，请重新获取' }
+      if (row.code !== validateCode.trim()) return { code: 200, checkCode: 400, msg: '验证码错误' }
+      if (row.verified_at === null) db.prepare('UPDATE sms_codes SET verified_at = ? WHERE id = ?').run(ctx.now(), row.id)
+      return { code: 200, checkCode: 200, msg: '验证成功' }
+    },
+  )
+
+  // The double slash is the service's own path and is kept as it is.
+  app.post(
+    '/gateway/portal//userBaseInfo/pwdresetEnc',
+    { config: SIGN_IN_LIMIT, schema: { body: object({ userName: cipher, pwd: cipher }, ['userName', 'pwd']) } },
+    async (req, reply) => {
+      const b = req.body as { userName: string; pwd: string }
+      const idNumber = decryptCredential(b.userName)
+      const pwd = decryptCredential(b.pwd)
+      if (idNumber === undefined || pwd === undefined) return reply.code(400).send(badCipher())
+      const account = memberByIdNumber(ctx, idNumber.trim())
+      if (!account) return { ret: 1002, msg: '用户不存在' }
+      if (!account.initialPassword) return { ret: 1002, msg: '该账号已修改过初始密码，请登录后在设置中修改密码' }
+      // Nothing else proves who asks for the reset: it needs a code just checked for the member's own mobile.
+      const proof = verifiedCode(ctx, account.mobile)
+      if (!proof) return { ret: 1002, msg: '请先验证预留手机号的短信验证码' }
+      if (!passwordRuleHolds(pwd)) return { ret: 1002, msg: PASSWORD_RULE_MSG }
+      if (verifyPassword(pwd, account.passwordHash)) return { ret: 1002, msg: '新密码不能与初始密码相同' }
+      db.transaction(() => {
+        db.prepare('UPDATE accounts SET password_hash = ?, initial_password = 0 WHERE id = ?').run(hashPassword(pwd), account.id)
+        db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(ctx.now(), proof.id)
+        revokeSessions(ctx, account.id)
+      })()
+      return { ret: 0, msg: '密码重置成功' }
+    },
+  )
+
+  app.post(
+    '/gateway/portal/userBaseInfo/setpwdEnc',
+    { config: SIGN_IN_LIMIT, schema: { body: object({ userName: cipher, pwd: cipher, oldpwd: cipher }, ['userName', 'pwd', 'oldpwd']) } },
+    async (req, reply) => {
+      const b = req.body as { userName: string; pwd: string; oldpwd: string }
+      const userName = decryptCredential(b.userName)
+      const pwd = decryptCredential(b.pwd)
+      const oldpwd = decryptCredential(b.oldpwd)
+      if (userName === undefined || pwd === undefined || oldpwd === undefined) return reply.code(400).send(badCipher())
+      // The client sends its user record's `userName`: the ID number, or the alliance account's name.
+      const byName = db.prepare('SELECT id_number FROM accounts WHERE record_user_name = ?').get(userName.trim()) as
+        | { id_number: string }
+        | undefined
+      const account = memberByIdNumber(ctx, byName?.id_number ?? userName.trim())
+      if (!account) return { ret: 1002, msg: '用户不存在' }
+      if (!verifyPassword(oldpwd, account.passwordHash)) return { ret: 1002, msg: '原密码错误' }
+      if (!passwordRuleHolds(pwd)) return { ret: 1002, msg: PASSWORD_RULE_MSG }
+      if (pwd === oldpwd) return { ret: 1002, msg: '新密码不能与原密码相同' }
+      db.transaction(() => {
+        db.prepare('UPDATE accounts SET password_hash = ?, initial_password = 0 WHERE id = ?').run(hashPassword(pwd), account.id)
+        revokeSessions(ctx, account.id)
+      })()
+      return { ret: 0, msg: '密码修改成功' }
+    },
+  )
+
+  app.get(
+    '/gateway/partyworker-openn/userphone/getPatryPhoneByToken',
+    { schema: { querystring: object({ access_token: token }) } },
+    async (req, reply) => {
+      const member = requireMember(ctx, reply, (req.query as { access_token?: string }).access_token)
+      if (!member) return reply
+      // This service writes its code as a text.
+      return { code: '200', msg: '成功', obj: { mobile: member.mobile } }
+    },
+  )
+
+  app.get(
+    '/education/user/getImg',
+    { schema: { querystring: object({ access_token: token }) } },
+    async (req, reply) => {
+      const member = requireMember(ctx, reply, (req.query as { access_token?: string }).access_token)
+      if (!member) return reply
+      const row = db.prepare('SELECT avatar_id FROM accounts WHERE id = ?').get(member.id) as { avatar_id: string | null }
+      const url = row.avatar_id ? `/demo-assets/avatars/${row.avatar_id}` : `/demo-assets/img/avatar-${member.id}.svg`
+      return { code: 200, msg: '成功', obj: url }
+    },
+  )
+
+  app.post(
+    '/education/user/importImg',
+    { schema: { body: object({ access_token: token, baseImage: text(10 * 1024 * 1024, 1) }, ['baseImage']) } },
+    async (req, reply) => {
+      const b = req.body as { access_token?: string; baseImage: string }
+      const member = requireMember(ctx, reply, b.access_token)
+      if (!member) return reply
+      const picture = parseImageDataUrl(b.baseImage)
+      if (!picture) return reply.code(400).send({ code: 400, message: 'baseImage 须为 PNG、JPEG、GIF 或 WebP 图片的 base64 data URL' })
+      const avatarId = randomBytes(12).toString('hex')
+      db.transaction(() => {
+        db.prepare('DELETE FROM avatars WHERE account_id = ?').run(member.id)
+        db.prepare('INSERT INTO avatars (id, account_id, mime, data, created_at) VALUES (?, ?, ?, ?, ?)').run(
+          avatarId,
+          member.id,
+          picture.mime,
+          picture.data,
+          ctx.now(),
+        )
+        db.prepare('UPDATE accounts SET avatar_id = ? WHERE id = ?').run(avatarId, member.id)
+      })()
+      return { code: 200, msg: '头像上传成功' }
+    },
+  )
+}
+
+const SIGNATURES: Record<string, (b: Buffer) => boolean> = {
+  'image/png': (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
+  'image/jpeg': (b) => b[0] === 0xff && b[1] === 0xd8,
+  'image/gif': (b) => b.subarray(0, 4).toString('latin1') === 'GIF8',
+  'image/webp': (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
+}
+
+/** A raster picture as a base64 data URL whose bytes really are of the type it names (never SVG). */
+export function parseImageDataUrl(value: string): { mime: string; data: Buffer } | undefined {
+  const m = /^\s*data:(image\/(?:png|jpeg|jpg|gif|webp));base64,([A-Za-z0-9+/=\s]+)$/i.exec(value)
+  if (!m || !m[1] || !m[2]) return undefined
+  const mime = m[1].toLowerCase() === 'image/jpg' ? 'image/jpeg' : m[1].toLowerCase()
+  const data = Buffer.from(m[2].replace(/\s/g, ''), 'base64')
+  const check = SIGNATURES[mime]
+  return data.length > 0 && check && check(data) ? { mime, data } : undefined
+}
+

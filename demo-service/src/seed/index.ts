@@ -1,0 +1,13 @@
+import { markSeeded, type Db } from '../db.ts'
+import { seedAccounts } from './accounts.ts'
+
+/** Raised whenever the seed or the tables change: an older data file is then replaced. */
+export const SEED_VERSION = '1'
+
+/** Fills a new database with the demo data, in one transaction; `at` anchors every relative date. */
+export function seedDatabase(db: Db, at: Date): void {
+  db.transaction(() => {
+    seedAccounts(db)
+    markSeeded(db, SEED_VERSION, at)
+  })()
+}

@@ -1,0 +1,172 @@
+/**
+ * The end-to-end harness: every Playwright worker starts its own demo service (free port, fresh
+ * database in a temp folder) serving the e2e build of the client, and every test checks that the
+ * page raised no uncaught error and logged no console error except those it allows.
+ *
+ * Faults are made here, in the browser, through request interception: the demo service has no
+ * fault switches of its own.
+ */
+import { test as base, expect, type Page, type Route } from '@playwright/test'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { demoAccounts, type DemoAccount } from '../demo-service/src/accounts.ts'
+import { startDemoService, type DemoService } from '../demo-service/src/server.ts'
+import { encryptCredential, latestSmsCode as readLatestSmsCode } from '../demo-service/src/testSupport.ts'
+
+export { expect, demoAccounts }
+export type { DemoAccount, DemoService }
+
+/** The client's request time-out in the e2e build (VITE_REQUEST_TIMEOUT_MS in .env.e2e). */
+export const CLIENT_TIMEOUT_MS = 2500
+
+const CLIENT_DIR = process.env.E2E_CLIENT_DIR ?? resolve(import.meta.dirname, '../dist-e2e')
+
+/** Console texts that a fault made on purpose causes; allowed for the page it was made on. */
+const allowedByFaults = new WeakMap<Page, (string | RegExp)[]>()
+
+export function allowErrors(page: Page, ...patterns: (string | RegExp)[]): void {
+  allowedByFaults.set(page, [...(allowedByFaults.get(page) ?? []), ...patterns])
+}
+
+function matches(text: string, pattern: string | RegExp): boolean {
+  return typeof pattern === 'string' ? text.includes(pattern) : pattern.test(text)
+}
+
+interface WorkerFixtures {
+  demoService: DemoService
+}
+
+interface TestFixtures {
+  /** Console errors or page errors that this test expects (text parts or patterns). */
+  allowedErrors: (string | RegExp)[]
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  demoService: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      if (!existsSync(join(CLIENT_DIR, 'index.html'))) {
+        throw new Error(`no client build in ${CLIENT_DIR}: run "npm run test:e2e" (it builds first)`)
+      }
+      const dataDir = mkdtempSync(join(tmpdir(), 'tolvaro-e2e-'))
+      const service = await startDemoService({ port: 0, dataDir, fresh: true, staticDir: CLIENT_DIR, logCodes: false })
+      await use(service)
+      await service.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+    { scope: 'worker' },
+  ],
+
+  baseURL: async ({ demoService }, use) => {
+    await use(`${demoService.url}/`)
+  },
+
+  allowedErrors: [[], { option: true }],
+
+  page: async ({ page, allowedErrors }, use) => {
+    const problems: string[] = []
+    const allowed = (text: string) =>
+      [...allowedErrors, ...(allowedByFaults.get(page) ?? [])].some((pattern) => matches(text, pattern))
+    page.on('pageerror', (err) => {
+      const text = `pageerror: ${err.message}`
+      if (!allowed(text)) problems.push(text)
+    })
+    page.on('console', (msg) => {
+      if (msg.type() !== 'error') return
+      const where = msg.location().url
+      const text = `console.error: ${msg.text()}${where ? ` (${where})` : ''}`
+      if (!allowed(text)) problems.push(text)
+    })
+    await use(page)
+    expect(problems, 'the page raised errors').toEqual([])
+  },
+})
+
+export interface SignInResult {
+  token: string
+  /** The user record text, as the client stores it. */
+  userRecord: string
+}
+
+/**
+ * Signs `account` in. By default through the service (encrypted credentials, as the client sends
+ * them), storing the session the way the client does, so the next page load starts signed in;
+ * `{ via: 'form' }` types into the sign-in screen instead and waits for the news tab.
+ */
+export async function signIn(
+  page: Page,
+  account: DemoAccount = demoAccounts.member,
+  options: { via?: 'api' | 'form' } = {},
+): Promise<SignInResult | undefined> {
+  if (options.via === 'form') {
+    await page.goto('#/login')
+    await page.getByPlaceholder('请输入身份证号码').fill(account.idNumber)
+    await page.getByPlaceholder('请输入密码').fill(account.password)
+    await page.getByRole('button', { name: '登录' }).click()
+    await page.waitForURL(/#\/news/)
+    return undefined
+  }
+  const request = page.request
+  const login = await request.get('gateway/portal/login/doLogin', {
+    params: { userName: encryptCredential(account.idNumber), password: encryptCredential(account.password) },
+  })
+  const answer = (await login.json()) as { accessToken?: string; default?: boolean; msg?: string }
+  if (!answer.accessToken) throw new Error(`sign-in of ${account.idNumber} gave no token: ${JSON.stringify(answer)}`)
+  const check = await request.get('gateway/portal/login/check', { params: { accessToken: answer.accessToken } })
+  const { userName } = (await check.json()) as { userName: string }
+  const session = { token: answer.accessToken, userRecord: userName }
+  // Once per tab: a later reload after signing out must not sign in again.
+  await page.addInitScript((s) => {
+    if (sessionStorage.getItem('e2e-signed-in')) return
+    sessionStorage.setItem('e2e-signed-in', '1')
+    localStorage.setItem('QRMX_TOKEN', s.token)
+    localStorage.setItem('QRMX_USER', s.userRecord)
+  }, session)
+  return session
+}
+
+export type Fault =
+  | { status: number; body?: unknown; contentType?: string }
+  | 'timeout'
+  | 'network'
+  | 'malformed'
+
+/**
+ * Makes matching requests fail: an HTTP status (with an optional body), a held answer that outlasts
+ * the client's time-out, a network failure, or a 200 whose body is not valid JSON. A string matches
+ * the request path exactly (as sent, double slashes and all); a RegExp is tried on path and query.
+ * `times` limits the fault to the first n matching requests.
+ */
+export async function failOperation(
+  page: Page,
+  pathOrRegex: string | RegExp,
+  fault: Fault,
+  options: { times?: number } = {},
+): Promise<void> {
+  const match = (url: URL) =>
+    typeof pathOrRegex === 'string' ? url.pathname === pathOrRegex : pathOrRegex.test(url.pathname + url.search)
+  allowErrors(page, /Failed to load resource/, /net::ERR_/)
+  const handler = async (route: Route) => {
+    if (fault === 'network') return route.abort('failed')
+    if (fault === 'timeout') {
+      await new Promise((r) => setTimeout(r, CLIENT_TIMEOUT_MS + 1500))
+      return route.abort('timedout').catch(() => undefined)
+    }
+    if (fault === 'malformed') {
+      return route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: '{"code":200,"data":[{"infoId":' })
+    }
+    const body = fault.body === undefined ? { code: fault.status, message: `fault ${fault.status}` } : fault.body
+    return route.fulfill({
+      status: fault.status,
+      contentType: fault.contentType ?? 'application/json; charset=utf-8',
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+    })
+  }
+  await page.route(match, handler, options.times ? { times: options.times } : undefined)
+}
+
+/** The text-message code last sent to `mobile` by this worker's service. */
+export function latestSmsCode(dbFile: string, mobile: string): string | undefined {
+  return readLatestSmsCode(dbFile, mobile)
+}

@@ -1,0 +1,14 @@
+// npm run test:e2e: build the client once for the end-to-end runs, then run Playwright.
+import { spawnSync } from 'node:child_process'
+import { resolve } from 'node:path'
+
+const root = resolve(import.meta.dirname, '..')
+const outDir = process.env.BUILD_OUT_DIR || 'dist-e2e'
+
+function run(cmd, args, env = process.env) {
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env })
+  if (r.status !== 0) process.exit(r.status ?? 1)
+}
+
+run('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir'])
+run('npx', ['playwright', 'test', ...process.argv.slice(2)], { ...process.env, E2E_CLIENT_DIR: resolve(root, outDir) })
