@@ -1,4 +1,4 @@
-import { ofetch } from 'ofetch'
+import { ofetch, type $Fetch } from 'ofetch'
 
 /** A flat request record: texts and numbers. A missing value is left out; an empty text is sent. */
 export type Scalar = string | number | boolean
@@ -67,9 +67,11 @@ function isForcedSignOut(body: unknown): boolean {
 
 export class HttpClient {
   private readonly options: HttpClientOptions
+  private readonly fetcher: $Fetch
 
   constructor(options: HttpClientOptions) {
     this.options = options
+    this.fetcher = options.fetch ? ofetch.create({}, { fetch: options.fetch }) : ofetch
   }
 
   get<T>(address: string, record?: RequestRecord, send?: SendOptions): Promise<HttpOutcome<T>> {
@@ -97,7 +99,7 @@ export class HttpClient {
     }, timeoutMs)
     let response: Response & { _data?: string }
     try {
-      response = await ofetch.raw<string, 'text'>(address, {
+      response = await this.fetcher.raw<string, 'text'>(address, {
         method,
         body: form,
         headers: form === undefined ? undefined : { 'Content-Type': 'application/x-www-form-urlencoded' },
@@ -105,7 +107,6 @@ export class HttpClient {
         retry: 0,
         ignoreResponseError: true,
         signal: controller.signal,
-        ...(this.options.fetch ? { fetch: this.options.fetch } : {}),
       })
     } catch {
       clearTimeout(timer)

@@ -20,6 +20,8 @@ export function createAppRouter(options: { history?: RouterHistory; ask?: AskSig
   const router = createRouter({
     history: options.history ?? createWebHashHistory(),
     routes: buildRoutes(),
+    // Paths match letter case exactly: "/News" is no route.
+    sensitive: true,
   })
   const ask = options.ask ?? askWithDialog
   router.beforeEach(async (to) => {

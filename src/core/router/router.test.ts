@@ -1,0 +1,82 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { createMemoryHistory } from 'vue-router'
+import { createAppRouter, decideGuard, routeNames, routeTable, slideFor } from '.'
+
+async function startAt(path: string, options: { token?: string; confirm?: boolean } = {}) {
+  setActivePinia(createPinia())
+  localStorage.clear()
+  if (options.token) localStorage.setItem('QRMX_TOKEN', options.token)
+  const ask = vi.fn(async () => options.confirm ?? false)
+  const router = createAppRouter({ history: createMemoryHistory(), ask })
+  await router.push(path)
+  return { router, ask }
+}
+
+describe('route table', () => {
+  it('has the 37 routes, each at "/" and its name', () => {
+    expect(routeNames).toHaveLength(37)
+    const router = createAppRouter({ history: createMemoryHistory() })
+    for (const name of routeNames) expect(router.resolve({ name }).path).toBe(`/${name}`)
+    expect(routeNames.filter((n) => routeTable[n].keepAlive === true)).toEqual(['news', 'education', 'lxyz', 'coursewareList'])
+    expect(routeNames.filter((n) => routeTable[n].footerBar === true)).toEqual(['news', 'branch', 'my', 'recom', 'study'])
+  })
+})
+
+describe('sign-in guard', () => {
+  beforeEach(() => localStorage.clear())
+
+  it.each([
+    ['/', undefined, '/login'],
+    ['/login', undefined, '/login'],
+    ['/news', undefined, '/news'],
+    ['/newsDetail?infoId=3&id=9', undefined, '/newsDetail'],
+    ['/login', 'token', '/news'],
+    ['/', 'token', '/news'],
+    ['/News', undefined, '/login'],
+    ['/News', 'token', '/news'],
+    ['/nowhere', 'token', '/news'],
+    ['/study', 'token', '/study'],
+  ])('%s with token %s ends on %s', async (path, token, end) => {
+    const { router, ask } = await startAt(path, { token })
+    expect(router.currentRoute.value.path).toBe(end)
+    expect(ask).not.toHaveBeenCalled()
+  })
+
+  it('asks a visitor opening a closed path; confirming goes to sign-in with the redirect', async () => {
+    const { router, ask } = await startAt('/news')
+    ask.mockResolvedValueOnce(true)
+    await router.push('/study')
+    expect(ask).toHaveBeenCalledTimes(1)
+    expect(router.currentRoute.value.path).toBe('/login')
+    expect(router.currentRoute.value.query.redirect).toBe('/study')
+  })
+
+  it('cancelling the question stays on the screen that was shown', async () => {
+    const { router } = await startAt('/news')
+    await router.push('/my')
+    expect(router.currentRoute.value.fullPath).toBe('/news')
+  })
+
+  it.each([
+    ['/newsDetail', undefined, 'allow'],
+    ['/NewsDetail', undefined, 'ask'],
+    ['/notice', undefined, 'ask'],
+    ['/notice', 't', 'allow'],
+    ['/login', 't', 'redirect'],
+  ] as const)('decideGuard(%s, %s) is %s', (path, token, kind) => {
+    expect(decideGuard(path, token).kind).toBe(kind)
+  })
+})
+
+describe('slide direction', () => {
+  it.each([
+    [3, 1, 'slide-left'],
+    [1, 3, 'slide-right'],
+    [1, 1, ''],
+    [1, undefined, 'slide-right'],
+    [undefined, 2, 'slide-right'],
+  ] as const)('to depth %s from %s: %j', (to, from, name) => {
+    expect(slideFor(to, from)).toBe(name)
+  })
+})

@@ -1,0 +1,166 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { createServer, type IncomingMessage, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { HttpClient, encodeRecord, withQuery, type HttpReactions } from './http'
+
+/** A real HTTP server on 127.0.0.1 whose answers the tests choose by path. */
+let server: Server
+let base = ''
+const seen: Array<{ method: string; url: string; body: string; type: string | undefined }> = []
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve) => {
+    let text = ''
+    req.on('data', (chunk) => (text += chunk))
+    req.on('end', () => resolve(text))
+  })
+}
+
+beforeAll(async () => {
+  server = createServer(async (req, res) => {
+    const body = await readBody(req)
+    seen.push({ method: req.method ?? '', url: req.url ?? '', body, type: req.headers['content-type'] })
+    const path = (req.url ?? '').split('?')[0]
+    const json = (status: number, value: unknown) => {
+      res.writeHead(status, { 'content-type': 'application/json' })
+      res.end(JSON.stringify(value))
+    }
+    switch (path) {
+      case '/ok':
+        return json(200, { code: 200, obj: 'x' })
+      case '/forced':
+        return json(200, { code: 1003, msg: 'elsewhere' })
+      case '/forced-text':
+        return json(200, { code: '1003' })
+      case '/raw':
+        res.writeHead(200, { 'content-type': 'text/plain' })
+        return res.end('{"code":1003,"examHistoryId":1234567890123456789}')
+      case '/no-content':
+        res.writeHead(204)
+        return res.end()
+      case '/accepted':
+        return json(202, { code: 200 })
+      case '/expired':
+        return json(401, { message: 'expired' })
+      case '/broken':
+        res.writeHead(500, { 'content-type': 'text/html' })
+        return res.end('<h1>oops</h1>')
+      case '/not-json':
+        res.writeHead(200, { 'content-type': 'application/json' })
+        return res.end('<html>')
+      case '/slow':
+        setTimeout(() => json(200, { code: 200 }), 400)
+        return
+      case '/slow-body':
+        res.writeHead(200, { 'content-type': 'application/json' })
+        res.write('{"code":')
+        setTimeout(() => res.end('200}'), 400)
+        return
+      case '/hangup':
+        return req.socket.destroy()
+      default:
+        return json(404, { message: 'no such path' })
+    }
+  })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+})
+
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())))
+
+function client(timeoutMs = 2000) {
+  const reactions: HttpReactions = { forcedSignOut: vi.fn(), handleHttpStatus: vi.fn(), timedOut: vi.fn() }
+  return { http: new HttpClient({ timeoutMs, reactions }), reactions }
+}
+
+describe('HttpClient outcomes', () => {
+  it.each([
+    ['200 hands over the parsed body', '/ok', { kind: 'body', body: { code: 200, obj: 'x' } }],
+    ['204 is a success without a body', '/no-content', { kind: 'empty', status: 204 }],
+    ['another 2xx is a success without a body', '/accepted', { kind: 'empty', status: 202 }],
+    ['500 is a failure carrying the answer', '/broken', { kind: 'error', ok: false, status: 500, body: '<h1>oops</h1>' }],
+    ['a 200 that is not JSON brings no usable body', '/not-json', { kind: 'malformed', ok: true }],
+    ['a dropped connection is a network failure', '/hangup', { kind: 'network', ok: true }],
+  ])('%s', async (_name, path, expected) => {
+    const { http, reactions } = client()
+    const outcome = await http.get(base + path)
+    expect(outcome).toMatchObject(expected)
+    expect(reactions.forcedSignOut).not.toHaveBeenCalled()
+    expect(reactions.timedOut).not.toHaveBeenCalled()
+  })
+
+  it('code 1003 on a 200 starts the forced sign-out and still hands over the body', async () => {
+    const { http, reactions } = client()
+    const outcome = await http.get(base + '/forced')
+    expect(reactions.forcedSignOut).toHaveBeenCalledTimes(1)
+    expect(outcome).toMatchObject({ kind: 'body', body: { code: 1003 } })
+  })
+
+  it.each([['a text "1003"', '/forced-text', {}], ['a raw-text operation', '/raw', { rawText: true }]])(
+    'no forced sign-out for %s',
+    async (_name, path, send) => {
+      const { http, reactions } = client()
+      const outcome = await http.get(base + path, undefined, send)
+      expect(reactions.forcedSignOut).not.toHaveBeenCalled()
+      if (path === '/raw') expect(outcome).toMatchObject({ kind: 'body', body: '{"code":1003,"examHistoryId":1234567890123456789}' })
+    },
+  )
+
+  it('401 reaches the status handling before the caller', async () => {
+    const { http, reactions } = client()
+    const order: string[] = []
+    vi.mocked(reactions.handleHttpStatus).mockImplementation(() => void order.push('handled'))
+    const outcome = await http.get(base + '/expired')
+    order.push('caller')
+    expect(reactions.handleHttpStatus).toHaveBeenCalledWith(401, 'expired')
+    expect(order).toEqual(['handled', 'caller'])
+    expect(outcome).toMatchObject({ kind: 'error', status: 401, body: { message: 'expired' } })
+  })
+
+  it.each([['a slow answer', '/slow'], ['a body that stalls', '/slow-body']])(
+    '%s past the time-out is a time-out: toast, no body',
+    async (_name, path) => {
+      const { http, reactions } = client(150)
+      const outcome = await http.get(base + path)
+      expect(outcome).toEqual({ kind: 'timeout', ok: true })
+      expect(reactions.timedOut).toHaveBeenCalledTimes(1)
+    },
+  )
+})
+
+describe('request encoding', () => {
+  it('GET sends the record as a query, after "&" when the address holds one; no body, no retry', async () => {
+    const { http } = client()
+    seen.length = 0
+    await http.get(base + '/broken?d=1', { id: 42, empty: '', gone: undefined, none: null, name: '党 建&=' })
+    expect(seen).toHaveLength(1)
+    expect(seen[0]).toMatchObject({ method: 'GET', body: '' })
+    expect(seen[0]?.url).toBe('/broken?d=1&id=42&empty=&name=%E5%85%9A+%E5%BB%BA%26%3D')
+  })
+
+  it('POST sends a form body with its content type', async () => {
+    const { http } = client()
+    seen.length = 0
+    await http.post(base + '/ok', { mobileNumber: '13800138001', configId: 1, note: 'a+b c' })
+    expect(seen[0]).toMatchObject({
+      method: 'POST',
+      url: '/ok',
+      type: 'application/x-www-form-urlencoded',
+      body: 'mobileNumber=13800138001&configId=1&note=a%2Bb+c',
+    })
+  })
+
+  it.each([
+    [{}, '/p', '/p'],
+    [{ a: 1 }, '/p', '/p?a=1'],
+    [{ a: 1 }, '/p?x=2', '/p?x=2&a=1'],
+    [{ a: undefined }, '/p', '/p'],
+  ])('withQuery(%j, %s) is %s', (record, address, expected) => {
+    expect(withQuery(address, record)).toBe(expected)
+  })
+
+  it('encodeRecord leaves missing values out and sends empty texts', () => {
+    expect(encodeRecord({ state: '', pageNo: 1, x: undefined })).toBe('state=&pageNo=1')
+  })
+})
