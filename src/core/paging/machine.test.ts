@@ -116,6 +116,17 @@ describe('obj pages (hasNext)', () => {
     expect(ids).toEqual([1])
   })
 
+  it('"fail" treats another code as a failed request: the same page again on retry', () => {
+    const { state, asked, ids } = run(objPages<Row>({ otherCode: 'fail' }), [
+      'ask', body({ code: 200, obj: { result: rows(1), hasNext: true } }),
+      'ask', body({ code: 500, obj: null }),
+      'ask', 'retry', body({ code: 200, obj: { result: rows(2), hasNext: false } }),
+    ])
+    expect(asked).toEqual([1, 2, 2])
+    expect(ids).toEqual([1, 2])
+    expect(state).toMatchObject({ finished: true, error: false, loading: false })
+  })
+
   it('"hold" leaves the list loading with no request under way', () => {
     const { state } = run(objPages<Row>({ otherCode: 'hold' }), ['ask', body({ code: 1 })])
     expect(state).toMatchObject({ loading: true, finished: false, error: false, pending: undefined })

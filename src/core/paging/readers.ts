@@ -28,8 +28,8 @@ export function portalPages<T>(options: { field?: string } = {}): PageReader<T> 
 export interface ObjPageOptions {
   /** What ends the list: `hasNext` false (or missing), the first non-empty page, or only an empty page. */
   finishOn?: 'hasNext' | 'firstPage' | 'emptyPage'
-  /** An answer with a `code` other than 200: finish silently, or change nothing. */
-  otherCode?: 'stop' | 'hold'
+  /** An answer with a `code` other than 200: finish silently, change nothing, or count as a failed request. */
+  otherCode?: 'stop' | 'hold' | 'fail'
   /** Whether `code` is read at all; some lists read only the page. */
   readsCode?: boolean
   /** Where the rows stand: `obj.result` by default, or `obj` itself for lists answering a bare array. */
