@@ -64,6 +64,8 @@ CREATE TABLE IF NOT EXISTS avatars (
 -- Portal content service: every article, notice, slide and column entry, by site and node.
 CREATE TABLE IF NOT EXISTS articles (
   info_id INTEGER PRIMARY KEY,
+  -- Which list answers the entry: "<path family>:<siteNumber>:<nodeId>".
+  feed TEXT NOT NULL,
   detail_id INTEGER NOT NULL,
   site_number INTEGER NOT NULL,
   node_id INTEGER NOT NULL,
@@ -79,7 +81,7 @@ CREATE TABLE IF NOT EXISTS articles (
   text TEXT,
   clob_text TEXT
 );
-CREATE INDEX IF NOT EXISTS articles_node ON articles(site_number, node_id, sort);
+CREATE INDEX IF NOT EXISTS articles_feed ON articles(feed, sort);
 
 CREATE TABLE IF NOT EXISTS topics (
   topic_id INTEGER PRIMARY KEY,

@@ -1,5 +1,6 @@
 import { markSeeded, type Db } from '../db.ts'
 import { seedAccounts } from './accounts.ts'
+import { seedNews } from './news.ts'
 
 /** Raised whenever the seed or the tables change: an older data file is then replaced. */
 export const SEED_VERSION = '1'
@@ -8,6 +9,7 @@ export const SEED_VERSION = '1'
 export function seedDatabase(db: Db, at: Date): void {
   db.transaction(() => {
     seedAccounts(db)
+    seedNews(db, at)
     markSeeded(db, SEED_VERSION, at)
   })()
 }
