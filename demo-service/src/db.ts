@@ -142,7 +142,9 @@ CREATE TABLE IF NOT EXISTS electives (
 CREATE TABLE IF NOT EXISTS progress (
   account_id INTEGER NOT NULL REFERENCES accounts(id),
   course_id INTEGER NOT NULL REFERENCES courses(id),
+  -- The saved position; finished stays once the end was reached, even when watched again.
   seconds INTEGER NOT NULL,
+  finished INTEGER NOT NULL DEFAULT 0,
   updated_at TEXT NOT NULL,
   PRIMARY KEY (account_id, course_id)
 );

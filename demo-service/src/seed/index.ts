@@ -1,6 +1,7 @@
 import { markSeeded, type Db } from '../db.ts'
 import { seedAccounts } from './accounts.ts'
 import { seedNews } from './news.ts'
+import { seedStudy } from './study.ts'
 
 /** Raised whenever the seed or the tables change: an older data file is then replaced. */
 export const SEED_VERSION = '1'
@@ -10,6 +11,7 @@ export function seedDatabase(db: Db, at: Date): void {
   db.transaction(() => {
     seedAccounts(db)
     seedNews(db, at)
+    seedStudy(db, at)
     markSeeded(db, SEED_VERSION, at)
   })()
 }
