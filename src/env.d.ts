@@ -23,5 +23,14 @@ interface ImportMetaEnv {
   readonly VITE_CONTENT_URL?: string
   readonly VITE_REQUEST_TIMEOUT_MS?: string
   readonly VITE_STUDY_APP_ADDRESS?: string
+  readonly VITE_STUDY_SLIDE1_ADDRESS?: string
+  readonly VITE_STUDY_SLIDE2_ADDRESS?: string
+  readonly VITE_STUDY_SLIDE3_ADDRESS?: string
+  readonly VITE_STUDY_SLIDE5_ADDRESS?: string
+  readonly VITE_STUDY_LIBRARY_ADDRESS?: string
+  readonly VITE_STUDY_TV_ADDRESS?: string
+  readonly VITE_STUDY_PAPER_ADDRESS?: string
+  readonly VITE_STUDY_REMOTE_ADDRESS?: string
+  readonly VITE_STUDY_LIVE_ADDRESS?: string
   readonly VITE_DEMO_STATUS_BAR?: string
 }

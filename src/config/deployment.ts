@@ -44,6 +44,18 @@ export const deployment = {
   clientShortCode: text(env.VITE_CLIENT_SHORT_CODE, 'QR_SCAPP'),
   contentUrl: text(env.VITE_CONTENT_URL, 'https://dj.tolvaro.example/app/'),
   studyAppAddress: text(env.VITE_STUDY_APP_ADDRESS, 'https://www.example.org/xuexi/'),
+  /** Outside study pages of the study tab: carousel slides 1, 2, 3 and 5, four tiles, the live channel. */
+  studyPages: {
+    slide1: text(env.VITE_STUDY_SLIDE1_ADDRESS, 'https://dj.tolvaro.example/study/slide1.html'),
+    slide2: text(env.VITE_STUDY_SLIDE2_ADDRESS, 'https://dj.tolvaro.example/study/slide2.html'),
+    slide3: text(env.VITE_STUDY_SLIDE3_ADDRESS, 'https://dj.tolvaro.example/study/slide3.html'),
+    slide5: text(env.VITE_STUDY_SLIDE5_ADDRESS, 'https://dj.tolvaro.example/study/slide5.html'),
+    library: text(env.VITE_STUDY_LIBRARY_ADDRESS, 'https://dj.tolvaro.example/study/library.html'),
+    tvColumn: text(env.VITE_STUDY_TV_ADDRESS, 'https://dj.tolvaro.example/study/tv.html'),
+    mobilePaper: text(env.VITE_STUDY_PAPER_ADDRESS, 'https://dj.tolvaro.example/study/paper.html'),
+    remoteEducation: text(env.VITE_STUDY_REMOTE_ADDRESS, 'https://dj.tolvaro.example/study/remote.html'),
+    liveChannel: text(env.VITE_STUDY_LIVE_ADDRESS, 'https://dj.tolvaro.example/study/live.html'),
+  },
   sponsorName: 'Tolvaro市委组织部',
   website: 'https://dj.tolvaro.example',
   wechatAccount: 'Tolvaro党建',
