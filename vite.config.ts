@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import { iconSubset } from './scripts/iconSubset'
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '')
@@ -13,6 +14,7 @@ export default defineConfig(({ mode }) => {
       vue(),
       // Vant on demand; the resolver also brings the styles its function APIs (toast, dialog) need.
       Components({ resolvers: [VantResolver()], dts: false }),
+      iconSubset(),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: {

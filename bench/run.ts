@@ -1,0 +1,326 @@
+/**
+ * The performance benchmark (`npm run bench`). Builds the production client and a floor page,
+ * serves both gzip-compressed beside the demo service on 127.0.0.1, and measures them in Chromium
+ * under Lighthouse's mobile conditions for applied throttling. Prints one table, writes the same
+ * figures as JSON to bench/results/, and compares them with bench/budgets.json.
+ *
+ * A benchmark, not a test: it exits 0 whatever the figures, and says which budget each misses.
+ */
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test'
+import { spawnSync } from 'node:child_process'
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { startDemoService } from '../demo-service/src/server.ts'
+import { demoAccounts } from '../demo-service/src/accounts.ts'
+import { encryptCredential } from '../demo-service/src/testSupport.ts'
+import { serveBuild } from './serve.ts'
+
+const root = resolve(import.meta.dirname, '..')
+const CLIENT_DIR = join(root, 'dist-bench')
+const FLOOR_DIR = join(root, 'dist-bench-floor')
+const RUNS = Math.max(3, Number(process.env.BENCH_RUNS) || 3)
+
+/** Lighthouse's mobile settings for applied ("devtools") throttling. */
+const CONDITIONS = {
+  latencyMs: 562.5,
+  downloadKbps: 1474.56,
+  uploadKbps: 675,
+  cpuSlowdown: 4,
+  viewport: { width: 375, height: 667 },
+  deviceScaleFactor: 2,
+}
+
+type Kind = 'js' | 'css' | 'fonts' | 'images' | 'json' | 'html' | 'other'
+
+interface PageFigures {
+  bytes: Record<Kind, number>
+  fcp: number
+  lcp: number
+  longestTask: number
+  tbt: number
+  cls: number
+  heapKB: number
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  const which = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' })
+  return which.stdout.trim() || '/usr/bin/chromium'
+}
+
+function build() {
+  const run = (args: string[]) => {
+    const r = spawnSync('npx', args, { cwd: root, stdio: 'inherit' })
+    if (r.status !== 0) throw new Error(`build failed: npx ${args.join(' ')}`)
+  }
+  console.log('· building the client (vite build --mode demo) and the floor page …')
+  run(['vite', 'build', '--mode', 'demo', '--outDir', CLIENT_DIR, '--emptyOutDir', '--logLevel', 'warn'])
+  run(['vite', 'build', '--config', 'bench/floor/vite.config.ts'])
+}
+
+/** Collects paint, long-task and layout-shift entries from the start of the page. */
+const OBSERVERS = `
+  window.__bench = { fcp: 0, lcp: 0, tasks: [], cls: 0 };
+  const watch = (type, fn) => { try { new PerformanceObserver((l) => l.getEntries().forEach(fn)).observe({ type, buffered: true }) } catch {} };
+  watch('paint', (e) => { if (e.name === 'first-contentful-paint') window.__bench.fcp = e.startTime });
+  watch('largest-contentful-paint', (e) => { window.__bench.lcp = e.startTime });
+  watch('longtask', (e) => { window.__bench.tasks.push([e.startTime, e.duration]) });
+  watch('layout-shift', (e) => { if (!e.hadRecentInput) window.__bench.cls += e.value });
+`
+
+async function throttle(cdp: CDPSession) {
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: CONDITIONS.latencyMs,
+    downloadThroughput: (CONDITIONS.downloadKbps * 1024) / 8,
+    uploadThroughput: (CONDITIONS.uploadKbps * 1024) / 8,
+  })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CONDITIONS.cpuSlowdown })
+}
+
+function kindOf(type: string, mime: string): Kind {
+  if (type === 'Script') return 'js'
+  if (type === 'Stylesheet') return 'css'
+  if (type === 'Font') return 'fonts'
+  if (type === 'Image' || type === 'Media') return 'images'
+  if (type === 'Document') return 'html'
+  if (mime.includes('json')) return 'json'
+  return 'other'
+}
+
+async function measure(browser: Browser, url: string, storage: Record<string, string> = {}, after?: (page: Page) => Promise<void>): Promise<PageFigures> {
+  const context = await browser.newContext({
+    viewport: CONDITIONS.viewport,
+    deviceScaleFactor: CONDITIONS.deviceScaleFactor,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  const page = await context.newPage()
+  await page.addInitScript(
+    ([observers, entries]) => {
+      for (const [k, v] of Object.entries(entries as Record<string, string>)) localStorage.setItem(k, v)
+      new Function(observers as string)()
+    },
+    [OBSERVERS, storage] as const,
+  )
+  const cdp = await context.newCDPSession(page)
+  await throttle(cdp)
+  const types = new Map<string, { type: string; mime: string }>()
+  const bytes: Record<Kind, number> = { js: 0, css: 0, fonts: 0, images: 0, json: 0, html: 0, other: 0 }
+  cdp.on('Network.responseReceived', (e) => types.set(e.requestId, { type: e.type ?? '', mime: e.response.mimeType ?? '' }))
+  cdp.on('Network.loadingFinished', (e) => {
+    const t = types.get(e.requestId)
+    if (t) bytes[kindOf(t.type, t.mime)] += e.encodedDataLength
+  })
+  await page.goto(url, { waitUntil: 'networkidle', timeout: 120_000 })
+  if (after) await after(page)
+  await page.waitForTimeout(1500)
+  const b = (await page.evaluate('window.__bench')) as { fcp: number; lcp: number; tasks: [number, number][]; cls: number }
+  await cdp.send('HeapProfiler.collectGarbage')
+  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
+  await context.close()
+  const durations = b.tasks.map(([, d]) => d)
+  const tbt = b.tasks.filter(([start]) => start >= b.fcp).reduce((sum, [, d]) => sum + Math.max(0, d - 50), 0)
+  return {
+    bytes,
+    fcp: b.fcp,
+    lcp: b.lcp || b.fcp,
+    longestTask: durations.length ? Math.max(...durations) : 0,
+    tbt,
+    cls: b.cls,
+    heapKB: heap.usedSize / 1024,
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2
+}
+
+function medianFigures(runs: PageFigures[]): PageFigures {
+  const kinds = Object.keys(runs[0]!.bytes) as Kind[]
+  const pick = (f: (r: PageFigures) => number) => median(runs.map(f))
+  return {
+    bytes: Object.fromEntries(kinds.map((k) => [k, pick((r) => r.bytes[k])])) as Record<Kind, number>,
+    fcp: pick((r) => r.fcp),
+    lcp: pick((r) => r.lcp),
+    longestTask: pick((r) => r.longestTask),
+    tbt: pick((r) => r.tbt),
+    cls: pick((r) => r.cls),
+    heapKB: pick((r) => r.heapKB),
+  }
+}
+
+async function repeat(label: string, once: () => Promise<PageFigures>): Promise<PageFigures> {
+  process.stdout.write(`· ${label}: warm-up`)
+  await once()
+  const runs: PageFigures[] = []
+  for (let i = 0; i < RUNS; i++) {
+    process.stdout.write(` ${i + 1}`)
+    runs.push(await once())
+  }
+  process.stdout.write('\n')
+  return medianFigures(runs)
+}
+
+/** Signs in through the service itself, the way the client does, for the signed-in scenarios. */
+async function session(serviceUrl: string) {
+  const account = demoAccounts.member
+  const query = new URLSearchParams({
+    userName: encryptCredential(account.idNumber),
+    password: encryptCredential(account.password),
+  })
+  const login = (await (await fetch(`${serviceUrl}/gateway/portal/login/doLogin?${query}`)).json()) as { accessToken: string }
+  const check = (await (
+    await fetch(`${serviceUrl}/gateway/portal/login/check?accessToken=${encodeURIComponent(login.accessToken)}`)
+  ).json()) as { userName: string }
+  const list = (await (
+    await fetch(`${serviceUrl}/qrmxportalApp/queryChildrenNodesV2.jspx?siteNumber=1&nodeId=107&pageNo=1&pageSize=10`)
+  ).json()) as { data?: Array<{ infoId: number | string; detailId?: number | string }> }
+  const first = list.data?.[0]
+  return {
+    storage: { QRMX_TOKEN: login.accessToken, QRMX_USER: check.userName },
+    article: first ? `infoId=${first.infoId}&id=${first.detailId ?? ''}` : 'infoId=1',
+  }
+}
+
+/** Each screen's own code and styles: its chunk and the stylesheet of the same name, gzip. */
+function screenOwnCode(): Array<{ screen: string; kb: number }> {
+  const routes = readFileSync(join(root, 'src/core/router/routes.ts'), 'utf8')
+  const screens = [...routes.matchAll(/screens\/\w+\/(\w+)\.vue/g)].map((m) => m[1]!)
+  const assets = readdirSync(join(CLIENT_DIR, 'assets'))
+  return screens.map((screen) => {
+    const own = assets.filter((f) => new RegExp(`^${screen}-[\\w-]{8}\\.(js|css)$`).test(f))
+    const kb = own.reduce((sum, f) => sum + gzipSync(readFileSync(join(CLIENT_DIR, 'assets', f)), { level: 9 }).length, 0) / 1024
+    return { screen, kb }
+  })
+}
+
+async function lighthouseScores(url: string): Promise<{ performance: number; accessibility: number }> {
+  const { default: lighthouse } = await import('lighthouse')
+  const { launch } = await import('chrome-launcher')
+  const flags = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+  if (process.getuid?.() === 0) flags.push('--no-sandbox')
+  const scores = { performance: [] as number[], accessibility: [] as number[] }
+  for (let i = 0; i < 3; i++) {
+    const chrome = await launch({ chromePath: chromiumPath(), chromeFlags: flags, logLevel: 'error' })
+    try {
+      const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'] })
+      const categories = result?.lhr.categories
+      scores.performance.push(Math.round((categories?.performance?.score ?? 0) * 100))
+      scores.accessibility.push(Math.round((categories?.accessibility?.score ?? 0) * 100))
+    } finally {
+      await chrome.kill()
+    }
+  }
+  return { performance: median(scores.performance), accessibility: median(scores.accessibility) }
+}
+
+interface Budgets {
+  signInScriptAndStyleKB: number
+  screenOwnCodeKB: number
+  signInLcpFloorRatio: number
+  lighthousePerformance: number
+  lighthouseAccessibility: number
+}
+
+async function main() {
+  if (!process.argv.includes('--no-build')) build()
+  const budgets = JSON.parse(readFileSync(join(root, 'bench/budgets.json'), 'utf8')) as Budgets
+  const dataDir = mkdtempSync(join(tmpdir(), 'tolvaro-bench-'))
+  const service = await startDemoService({ port: 0, dataDir, fresh: true })
+  const client = await serveBuild(CLIENT_DIR, service.url)
+  const floor = await serveBuild(FLOOR_DIR)
+  const browser = await chromium.launch({ executablePath: chromiumPath() })
+  try {
+    const { storage, article } = await session(service.url)
+    const pages: Record<string, PageFigures> = {}
+    pages.floor = await repeat('floor page', () => measure(browser, `${floor.url}/`))
+    pages.signIn = await repeat('sign-in, cold start', () => measure(browser, `${client.url}/#/login`))
+    pages.news = await repeat('news tab, signed in', () => measure(browser, `${client.url}/#/news`, storage))
+    pages.article = await repeat('article, signed in', () => measure(browser, `${client.url}/#/newsDetail?${article}`, storage))
+
+    console.log('· Lighthouse (3 runs each) …')
+    const lighthouse = {
+      signIn: await lighthouseScores(`${client.url}/#/login`),
+      news: await lighthouseScores(`${client.url}/#/news`),
+    }
+    const screens = screenOwnCode()
+    report({ pages, lighthouse, screens, budgets })
+  } finally {
+    await browser.close()
+    await client.close()
+    await floor.close()
+    await service.close()
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+}
+
+function report(input: {
+  pages: Record<string, PageFigures>
+  lighthouse: Record<string, { performance: number; accessibility: number }>
+  screens: Array<{ screen: string; kb: number }>
+  budgets: Budgets
+}) {
+  const { pages, lighthouse, screens, budgets } = input
+  const floor = pages.floor!
+  const kb = (n: number) => (n / 1024).toFixed(1)
+  const rows: string[][] = [['figure', 'floor', 'sign-in', '×floor', 'news', '×floor', 'article', '×floor']]
+  const line = (name: string, f: (p: PageFigures) => number, fmt: (n: number) => string) => {
+    const base = f(floor)
+    const cells = [name, fmt(base)]
+    for (const key of ['signIn', 'news', 'article']) {
+      const v = f(pages[key]!)
+      cells.push(fmt(v), base > 0 ? (v / base).toFixed(2) : '–')
+    }
+    rows.push(cells)
+  }
+  for (const k of ['js', 'css', 'fonts', 'images', 'json'] as Kind[]) line(`${k} KB`, (p) => p.bytes[k], kb)
+  line('FCP ms', (p) => p.fcp, (n) => n.toFixed(0))
+  line('LCP ms', (p) => p.lcp, (n) => n.toFixed(0))
+  line('longest task ms', (p) => p.longestTask, (n) => n.toFixed(0))
+  line('TBT ms', (p) => p.tbt, (n) => n.toFixed(0))
+  line('CLS', (p) => p.cls, (n) => n.toFixed(3))
+  line('JS heap KB', (p) => p.heapKB, (n) => n.toFixed(0))
+  const widths = rows[0]!.map((_, i) => Math.max(...rows.map((r) => r[i]!.length)))
+  console.log('\n' + rows.map((r) => r.map((c, i) => (i ? c.padStart(widths[i]!) : c.padEnd(widths[i]!))).join('  ')).join('\n'))
+
+  console.log('\nLighthouse (median of 3): ' + Object.entries(lighthouse).map(([k, s]) => `${k} performance ${s.performance}, accessibility ${s.accessibility}`).join('; '))
+  const heaviest = [...screens].sort((a, b) => b.kb - a.kb).slice(0, 5)
+  console.log('Largest screens (own code + styles, gzip KB): ' + heaviest.map((s) => `${s.screen} ${s.kb.toFixed(1)}`).join(', '))
+
+  const signIn = pages.signIn!
+  const signInKB = (signIn.bytes.js + signIn.bytes.css) / 1024
+  const verdicts: Array<[string, boolean, string]> = [
+    [`sign-in JS+CSS ≤ ${budgets.signInScriptAndStyleKB} KB gzip`, signInKB <= budgets.signInScriptAndStyleKB, `${signInKB.toFixed(1)} KB`],
+    [
+      `every other screen's own code ≤ ${budgets.screenOwnCodeKB} KB gzip`,
+      screens.every((s) => s.screen === 'Login' || s.kb <= budgets.screenOwnCodeKB),
+      `largest ${heaviest[0]?.screen} ${heaviest[0]?.kb.toFixed(1)} KB`,
+    ],
+    [
+      `sign-in LCP ≤ ${budgets.signInLcpFloorRatio}× floor`,
+      signIn.lcp <= floor.lcp * budgets.signInLcpFloorRatio,
+      `${(signIn.lcp / floor.lcp).toFixed(2)}×`,
+    ],
+  ]
+  for (const [name, s] of Object.entries(lighthouse)) {
+    verdicts.push([`Lighthouse performance ${name} ≥ ${budgets.lighthousePerformance}`, s.performance >= budgets.lighthousePerformance, String(s.performance)])
+    verdicts.push([`Lighthouse accessibility ${name} ≥ ${budgets.lighthouseAccessibility}`, s.accessibility >= budgets.lighthouseAccessibility, String(s.accessibility)])
+  }
+  console.log('\nBudgets:')
+  for (const [name, ok, value] of verdicts) console.log(`  ${ok ? 'meets ' : 'MISSES'}  ${name}  (${value})`)
+
+  const out = join(root, 'bench/results')
+  mkdirSync(out, { recursive: true })
+  writeFileSync(join(out, 'latest.json'), JSON.stringify({ conditions: CONDITIONS, runs: RUNS, pages, lighthouse, screens, verdicts }, null, 2))
+  console.log(`\nFigures written to ${join('bench/results', 'latest.json')}`)
+}
+
+await main()
