@@ -1,0 +1,121 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { installFakeService, type FakeRequest } from '@/testing/service'
+import { flushPromises, mountScreen } from '@/testing/mount'
+import { GlobalSettings } from '@/core/settings'
+import { useOtherStore } from '@/core/store'
+import News from './News.vue'
+
+const LIST = '/qrmxportalApp/queryChildrenNodesV2.jspx'
+const CAROUSEL = '/qrmxportalApp/queryInfosByNodeIdV2.jspx'
+const NOTICES = '/qrmxportalApp/queryChildrenNodesOrInfosOfNode.jspx'
+
+const entries = (from: number, count: number) =>
+  Array.from({ length: count }, (_, i) => ({ infoId: from + i, detailId: 900 + from + i, title: `新闻${from + i}`, views: 7, publishDate: '2024-05-01 08:00:00' }))
+
+function service(answer: (r: FakeRequest) => unknown = () => ({ data: entries(1, 10), totalPage: 3 })) {
+  return installFakeService((r) => {
+    if (r.path === CAROUSEL) return { body: { data: entries(100, 5) } }
+    if (r.path === NOTICES) return { body: { data: [{ infoId: 200, title: '通知一' }] } }
+    return { body: answer(r) }
+  })
+}
+
+const user = (userName: string) => JSON.stringify({ userInfo: [{ userName }] })
+
+describe('news tab', () => {
+  beforeEach(() => {
+    GlobalSettings.buildMode = false
+  })
+  afterEach(() => {
+    localStorage.clear()
+    document.body.innerHTML = ''
+    vi.useRealTimers()
+  })
+
+  it.each([
+    ['the alliance account outside build mode', 'qwinter7', false, true],
+    ['the alliance account in build mode', 'qwinter7', true, false],
+    ['another account', '330102199001011234', false, false],
+    ['a visitor', undefined, false, false],
+  ])('the "全省党建联盟" button for %s', async (_name, userName, buildMode, shown) => {
+    service()
+    GlobalSettings.buildMode = buildMode
+    const { wrapper } = await mountScreen(News, userName ? { token: 't', user: user(userName) } : {})
+    const button = wrapper.findAll('button').find((b) => b.text() === '全省党建联盟')
+    expect(button !== undefined).toBe(shown)
+    if (button) {
+      await button.trigger('click')
+      expect(useOtherStore().isAlliance).toBe(true)
+    }
+    wrapper.unmount()
+  })
+
+  it('asks tab 1 with pageNo, the headlines with page, each once', async () => {
+    const fake = service()
+    const { wrapper } = await mountScreen(News)
+    expect(fake.to(NOTICES).map((r) => r.query)).toEqual([{ nodeId: '108', siteNumber: '1', page: '1', pageSize: '10' }])
+    expect(fake.to(CAROUSEL).map((r) => r.query)).toEqual([{ nodeId: '107', siteNumber: '1', page: '1', pageSize: '10' }])
+    expect(fake.to(LIST)[0]?.query).toEqual({ siteNumber: '1', nodeId: '107', pageNo: '1', pageSize: '10' })
+    // The carousel indicator: dash, the slide in red, slash and count, dash.
+    expect(wrapper.find('.headlines__indicator').text().replace(/\s+/g, ' ')).toBe('- 1 /5 -')
+    expect(wrapper.find('.headlines__current').text()).toBe('1')
+    expect(wrapper.text()).toContain('通知一')
+    wrapper.unmount()
+  })
+
+  it('shows every fifth entry of tab 1 large and the rest compact', async () => {
+    service()
+    const { wrapper } = await mountScreen(News)
+    const rows = wrapper.findAll('.news-item')
+    expect(rows.length).toBeGreaterThanOrEqual(10)
+    expect(rows.slice(0, 10).map((r) => (r.classes('news-item--large') ? 'L' : 'c')).join('')).toBe('ccccLccccL')
+    wrapper.unmount()
+  })
+
+  it('shows the 1st and 6th entries of tab 2 large, the 5th compact', async () => {
+    const fake = service((r) => ({ data: entries(r.query.siteNumber === '4' ? 20 : 1, 10), totalPage: 1 }))
+    const { wrapper } = await mountScreen(News)
+    await wrapper.findAll('.van-tab')[1]!.trigger('click')
+    await flushPromises()
+    expect(fake.to(LIST).find((r) => r.query.siteNumber === '4')?.query).toEqual({ siteNumber: '4', nodeId: '109', pageNo: '1', pageSize: '10' })
+    const pane = wrapper.findAll('.van-tab__panel')[1]!
+    const layouts = pane.findAll('.news-item').map((r) => (r.classes('news-item--large') ? 'L' : 'c'))
+    expect(layouts.join('')).toBe('LccccLcccc')
+    wrapper.unmount()
+  })
+
+  it('opens an entry with id and infoId, and shows one more view half a second later', async () => {
+    service()
+    const { wrapper, router } = await mountScreen(News)
+    // The screen stays shown, as the view cache keeps it while the article is open.
+    const push = vi.spyOn(router, 'push').mockResolvedValue(undefined)
+    vi.useFakeTimers()
+    const first = wrapper.find('.news-item')
+    expect(first.find('.news-item__views').text()).toBe('7')
+    await first.trigger('click')
+    await vi.advanceTimersByTimeAsync(499)
+    expect(wrapper.find('.news-item__views').text()).toBe('7')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(wrapper.find('.news-item__views').text()).toBe('8')
+    expect(push).toHaveBeenCalledWith({ path: '/newsDetail', query: { id: '901', infoId: '1' } })
+    wrapper.unmount()
+  })
+
+  it('a failed page shows the retry text, and a tap asks for the same page', async () => {
+    let fail = true
+    const fake = installFakeService((r) => {
+      if (r.path !== LIST) return { body: { data: [] } }
+      if (fail) return { status: 500, body: {} }
+      return { body: { data: entries(1, 3), totalPage: 1 } }
+    })
+    const { wrapper } = await mountScreen(News)
+    expect(wrapper.text()).toContain('请求失败，点击重新加载')
+    fail = false
+    await wrapper.find('.van-list__error-text').trigger('click')
+    await flushPromises()
+    expect(fake.to(LIST).map((r) => r.query.pageNo)).toEqual(['1', '1'])
+    expect(wrapper.findAll('.news-item')).toHaveLength(3)
+    expect(wrapper.text()).toContain('没有更多了')
+    wrapper.unmount()
+  })
+})
