@@ -1,4 +1,306 @@
+/**
+ * Group `branch`: the branch, its messages and replies, organisational life, concentrated study and
+ * the disclosures (whose list answers raw text with 19-digit ids). The notice list of this group
+ * shares its path with the news group and is answered there.
+ */
 import type { FastifyInstance } from 'fastify'
-import type { ServiceContext } from '../context.ts'
+import { memberByUserName, requireMember } from '../auth.ts'
+import { dateTimeText, type ServiceContext } from '../context.ts'
+import { longId, stringifyWithLongIds } from '../longIds.ts'
+import { digits, object, oneOf, page, text, token } from '../schemas.ts'
 
-export function registerBranchRoutes(_app: FastifyInstance, _ctx: ServiceContext): void {}
+const int = (min: number, max: number) => ({ type: 'integer', minimum: min, maximum: max }) as const
+const paging = { pageNo: int(1, 100000), pageSize: int(1, 100) }
+
+const listQuery = object(
+  {
+    ...paging,
+    user_id: text(40, 1),
+    sortname: oneOf('createdate', 'updatetime'),
+    sort: oneOf('desc', 'asc'),
+    id: text(40),
+  },
+  ['user_id'],
+)
+
+interface ListQuery {
+  pageNo?: number
+  pageSize?: number
+  user_id: string
+  sortname?: 'createdate' | 'updatetime'
+  sort?: 'desc' | 'asc'
+  id?: string
+}
+
+interface DisclosureRow {
+  id: string
+  publictitle: string
+  publictime: string
+  ptype: string
+  ptype_id: number
+  orgid: string
+  content: string
+  image1: string | null
+  image2: string | null
+  image3: string | null
+  image4: string | null
+  image5: string | null
+}
+
+export function registerBranchRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const db = ctx.db
+  const count = (sql: string, ...args: unknown[]) => (db.prepare(sql).get(...args) as { n: number }).n
+
+  /** Messages of one kind addressed to the member the list names, newest first by default. */
+  const messagePage = (q: ListQuery, kindFilter: string, kindArg: string) => {
+    const member = memberByUserName(ctx, q.user_id)
+    if (!member) return undefined
+    const pageNumber = q.pageNo ?? 1
+    const size = q.pageSize ?? 10
+    const order = `${q.sortname === 'updatetime' ? 'e.updatetime' : 'm.createdate'} ${q.sort === 'asc' ? 'ASC' : 'DESC'}, e.id ${q.sort === 'asc' ? 'ASC' : 'DESC'}`
+    const where = `e.account_id = ? AND ${kindFilter}`
+    const rows = db
+      .prepare(
+        `SELECT e.id, e.massage_id, e.updatetime, e.status, m.title, m.createdate, m.creator_name
+           FROM message_entries e JOIN messages m ON m.massage_id = e.massage_id
+          WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`,
+      )
+      .all(member.id, kindArg, size, (pageNumber - 1) * size) as {
+      id: number
+      massage_id: number
+      updatetime: string
+      status: number
+      title: string
+      createdate: string
+      creator_name: string
+    }[]
+    const total = count(`SELECT COUNT(*) AS n FROM message_entries e JOIN messages m ON m.massage_id = e.massage_id WHERE ${where}`, member.id, kindArg)
+    return { rows, pageNumber, size, total }
+  }
+  const unknownUser = { code: 404, msg: '用户不存在' }
+
+  app.get('/consumer/massage/getMassageList', { schema: { querystring: listQuery } }, async (req) => {
+    const answer = messagePage(req.query as ListQuery, 'm.kind = ?', 'notice')
+    if (!answer) return unknownUser
+    const { rows, pageNumber, size, total } = answer
+    const result = rows.map((r) => ({
+      id: r.id,
+      massageId: r.massage_id,
+      title: r.title,
+      createdate: r.createdate,
+      updatetime: r.updatetime,
+      creatorName: r.creator_name,
+      status: r.status,
+    }))
+    return { code: 200, msg: 'success', obj: page(result, pageNumber, size, total) }
+  })
+
+  // The organisational-life list: the same messages service, its org-life records (optionally of one kind).
+  app.get('/consumer/massage/getBranchList', { schema: { querystring: listQuery } }, async (req) => {
+    const q = req.query as ListQuery
+    const kind = q.id && /^[a-z]+$/.test(q.id) ? `orglife:${q.id}` : undefined
+    const answer = kind ? messagePage(q, 'm.kind = ?', kind) : messagePage(q, "m.kind LIKE ? || ':%'", 'orglife')
+    if (!answer) return unknownUser
+    const { rows, pageNumber, size, total } = answer
+    const result = rows.map((r) => ({ id: r.id, massageId: r.massage_id, title: r.title, updatedate: r.updatetime, status: r.status }))
+    return { code: 200, msg: 'success', obj: page(result, pageNumber, size, total) }
+  })
+
+  app.get(
+    '/consumer/massage/getMassage',
+    { schema: { querystring: object({ id: int(1, 2147483647) }, ['id']) } },
+    async (req) => {
+      const { id } = req.query as { id: number }
+      const m = db.prepare('SELECT * FROM messages WHERE massage_id = ?').get(id) as
+        | { massage_id: number; title: string; createdate: string; creator_name: string; content: string | null; remark: string }
+        | undefined
+      if (!m) return { code: 404, msg: '消息不存在' }
+      return {
+        code: 200,
+        msg: 'success',
+        obj: {
+          id: m.massage_id,
+          title: m.title,
+          createdate: m.createdate,
+          creatorName: m.creator_name,
+          ...(m.content === null ? {} : { content: m.content }),
+          remark: m.remark,
+        },
+      }
+    },
+  )
+
+  // Read marks: a member's message entry, a message as a whole, or a disclosure (19-digit id).
+  app.get(
+    '/consumer/massage/updateMassage',
+    { schema: { querystring: object({ id: digits, status: oneOf(0, 1), access_token: token }, ['id', 'status']) } },
+    async (req) => {
+      const { id, status } = req.query as { id: string; status: 0 | 1 }
+      if (id.length <= 9) {
+        if (db.prepare('UPDATE message_entries SET status = ? WHERE id = ?').run(status, Number(id)).changes) return { code: 200, msg: '更新成功' }
+        if (db.prepare('UPDATE messages SET read_count = read_count + ? WHERE massage_id = ?').run(status, Number(id)).changes) return { code: 200, msg: '更新成功' }
+      }
+      if (db.prepare('UPDATE disclosures SET read_count = read_count + ? WHERE id = ?').run(status, id).changes) return { code: 200, msg: '更新成功' }
+      return { code: 404, msg: '记录不存在' }
+    },
+  )
+
+  app.get(
+    '/gateway/partyworker-openn/feedBack/back',
+    {
+      schema: {
+        querystring: object(
+          { feedbackId: text(40, 1), massageRemarkId: text(40, 1), access_token: token, feedbackType: oneOf('1', '2'), feedbackTypeName: oneOf('参加', '请假') },
+          ['feedbackId', 'massageRemarkId', 'feedbackType', 'feedbackTypeName'],
+        ),
+      },
+    },
+    async (req, reply) => {
+      const q = req.query as { feedbackId: string; massageRemarkId: string; access_token?: string; feedbackType: '1' | '2'; feedbackTypeName: string }
+      const member = requireMember(ctx, reply, q.access_token)
+      if (!member) return reply
+      if ((q.feedbackType === '1') !== (q.feedbackTypeName === '参加')) {
+        return reply.code(400).send({ code: 400, message: 'feedbackType 与 feedbackTypeName 不一致' })
+      }
+      if (q.feedbackId !== member.recordUserName) return { code: 403, msg: '反馈人与登录用户不一致' }
+      const addressed = db
+        .prepare('SELECT 1 FROM messages m JOIN message_entries e ON e.massage_id = m.massage_id WHERE m.remark = ? AND e.account_id = ?')
+        .get(q.massageRemarkId, member.id)
+      if (!addressed) return { code: 404, msg: '没有这条消息' }
+      db.prepare('INSERT INTO feedback (account_id, massage_remark_id, feedback_type, feedback_type_name, created_at) VALUES (?, ?, ?, ?, ?)').run(
+        member.id,
+        q.massageRemarkId,
+        q.feedbackType,
+        q.feedbackTypeName,
+        dateTimeText(ctx.now()),
+      )
+      return { code: 200, msg: '提交成功' }
+    },
+  )
+
+  app.get(
+    '/gateway/partyworker-openn/v1/app/getOrgSituationDetails',
+    { schema: { querystring: object({ access_token: token }) } },
+    async (req, reply) => {
+      const member = requireMember(ctx, reply, (req.query as { access_token?: string }).access_token)
+      if (!member) return reply
+      const b = member.branchId === null ? undefined : (db.prepare('SELECT * FROM branches WHERE id = ?').get(member.branchId) as
+        | { id: number; name: string; org_code: string; secretary: string; member_count: number; address: string }
+        | undefined)
+      if (!b) return { code: 200, msg: '未加入党支部' }
+      return { code: 200, msg: 'success', obj: { id: b.id, name: b.name, orgCode: b.org_code, secretary: b.secretary, memberCount: b.member_count, address: b.address } }
+    },
+  )
+
+  // Raw text: ids are bare 19-digit numbers that the client quotes before parsing.
+  app.get(
+    '/gateway/partyworker-openn/v1/app/getPublicList',
+    { schema: { querystring: object({ ...paging, type: oneOf('0', '1', '2'), access_token: token }, ['type']) } },
+    async (req, reply) => {
+      const q = req.query as { pageNo?: number; pageSize?: number; type: string; access_token?: string }
+      const member = requireMember(ctx, reply, q.access_token)
+      if (!member) return reply
+      const pageNumber = q.pageNo ?? 1
+      const size = q.pageSize ?? 10
+      const rows = db
+        .prepare('SELECT * FROM disclosures WHERE branch_id IS ? AND type = ? ORDER BY sort LIMIT ? OFFSET ?')
+        .all(member.branchId, q.type, size, (pageNumber - 1) * size) as DisclosureRow[]
+      const total = count('SELECT COUNT(*) AS n FROM disclosures WHERE branch_id IS ? AND type = ?', member.branchId, q.type)
+      const result = rows.map((r) => ({
+        id: longId(r.id),
+        publictitle: r.publictitle,
+        publictime: r.publictime,
+        ptype: r.ptype,
+        ptypeId: r.ptype_id,
+        orgid: longId(r.orgid),
+      }))
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(stringifyWithLongIds({ code: 200, msg: 'success', obj: page(result, pageNumber, size, total) }))
+    },
+  )
+
+  // A parsed-JSON answer: its long ids travel as texts, so the read mark gets every digit.
+  app.get(
+    '/gateway/partyworker-openn/v1/app/getPartyPublicDetails',
+    { schema: { querystring: object({ id: digits, access_token: token }, ['id']) } },
+    async (req, reply) => {
+      const q = req.query as { id: string; access_token?: string }
+      const member = requireMember(ctx, reply, q.access_token)
+      if (!member) return reply
+      const r = db.prepare('SELECT * FROM disclosures WHERE id = ? AND branch_id IS ?').get(q.id, member.branchId) as DisclosureRow | undefined
+      if (!r) return { code: 404, msg: '公开信息不存在' }
+      const images = Object.fromEntries(
+        (['image1', 'image2', 'image3', 'image4', 'image5'] as const).filter((k) => r[k] !== null).map((k) => [k, r[k]]),
+      )
+      return {
+        code: 200,
+        msg: 'success',
+        obj: { id: r.id, publictitle: r.publictitle, publictime: r.publictime, ptype: r.ptype, ptypeId: r.ptype_id, orgid: r.orgid, content: r.content, ...images },
+      }
+    },
+  )
+
+  app.get(
+    '/education/progress/getListByColletive',
+    { schema: { querystring: object({ ...paging, classify: text(10), year: { type: 'string', pattern: '^[0-9]{4}$' }, access_token: token }, ['year']) } },
+    async (req, reply) => {
+      const q = req.query as { pageNo?: number; pageSize?: number; year: string; access_token?: string }
+      const member = requireMember(ctx, reply, q.access_token)
+      if (!member) return reply
+      const pageNumber = q.pageNo ?? 1
+      const size = q.pageSize ?? 10
+      const rows = db
+        .prepare("SELECT * FROM collective_study WHERE account_id = ? AND substr(updatetime, 1, 4) = ? ORDER BY updatetime DESC, id DESC LIMIT ? OFFSET ?")
+        .all(member.id, q.year, size, (pageNumber - 1) * size) as { id: number; title: string; updatetime: string; classify_json: string; videotime: number | null }[]
+      const total = count("SELECT COUNT(*) AS n FROM collective_study WHERE account_id = ? AND substr(updatetime, 1, 4) = ?", member.id, q.year)
+      const result = rows.map((r) => ({
+        id: r.id,
+        title: r.title,
+        updatetime: r.updatetime,
+        // Stored as JSON: the service writes the kind as 1, "1" or 2.
+        classify: JSON.parse(r.classify_json) as number | string,
+        ...(r.videotime === null ? {} : { videotime: r.videotime }),
+      }))
+      return { code: 200, msg: 'success', obj: page(result, pageNumber, size, total) }
+    },
+  )
+
+  app.get(
+    '/eduinterface/getStudyCount',
+    { schema: { querystring: object({ access_token: token, year: { type: 'string', pattern: '^[0-9]{4}$' } }) } },
+    async (req, reply) => {
+      const q = req.query as { access_token?: string; year?: string }
+      const member = requireMember(ctx, reply, q.access_token)
+      if (!member) return reply
+      const year = q.year ?? String(new Date(ctx.now()).getFullYear())
+      const n = count('SELECT COUNT(*) AS n FROM collective_study WHERE account_id = ? AND substr(updatetime, 1, 4) = ?', member.id, year)
+      return { code: 200, msg: 'success', obj: { year, count: n } }
+    },
+  )
+
+  app.get(
+    '/decision-mog/user/find/orgLiveNew',
+    { schema: { querystring: object({ access_token: token, ...paging }) } },
+    async (req, reply) => {
+      const q = req.query as { access_token?: string; pageNo?: number; pageSize?: number }
+      const member = requireMember(ctx, reply, q.access_token)
+      if (!member) return reply
+      const pageNumber = q.pageNo ?? 1
+      const size = q.pageSize ?? 10
+      const rows = db.prepare('SELECT id, meetingtheme, classify, time, place FROM org_life WHERE branch_id IS ? ORDER BY time DESC LIMIT ? OFFSET ?').all(member.branchId, size, (pageNumber - 1) * size)
+      const total = count('SELECT COUNT(*) AS n FROM org_life WHERE branch_id IS ?', member.branchId)
+      return { code: 200, msg: 'success', obj: page(rows, pageNumber, size, total) }
+    },
+  )
+
+  app.get(
+    '/meeting/info.action',
+    { schema: { querystring: object({ id: int(1, 2147483647), access_token: token }, ['id']) } },
+    async (req) => {
+      const { id } = req.query as { id: number }
+      const row = db.prepare('SELECT id, meetingtheme, classify, time, place FROM org_life WHERE id = ?').get(id)
+      return row ? { code: 200, msg: 'success', obj: row } : { code: 404, msg: '会议不存在' }
+    },
+  )
+}

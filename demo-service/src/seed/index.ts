@@ -1,5 +1,6 @@
 import { markSeeded, type Db } from '../db.ts'
 import { seedAccounts } from './accounts.ts'
+import { seedBranch } from './branch.ts'
 import { seedNews } from './news.ts'
 import { seedStudy } from './study.ts'
 
@@ -12,6 +13,7 @@ export function seedDatabase(db: Db, at: Date): void {
     seedAccounts(db)
     seedNews(db, at)
     seedStudy(db, at)
+    seedBranch(db, at)
     markSeeded(db, SEED_VERSION, at)
   })()
 }
