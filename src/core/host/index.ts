@@ -7,9 +7,19 @@ interface NativeExec {
   (success: HostHandler, failure: HostHandler, service: string, action: string, args: unknown[]): void
 }
 
-function nativeBackend(): HostBackend | undefined {
+function nativeExec(): NativeExec | undefined {
   const exec = (window as unknown as { cordova?: { exec?: NativeExec } }).cordova?.exec
-  if (typeof exec !== 'function') return undefined
+  return typeof exec === 'function' ? exec : undefined
+}
+
+/** Whether the client runs inside the native host (its plug-in exec is on `window`). */
+export function hasNativeHost(): boolean {
+  return nativeExec() !== undefined
+}
+
+function nativeBackend(): HostBackend | undefined {
+  const exec = nativeExec()
+  if (!exec) return undefined
   return {
     exec(action, args, success, failure) {
       exec(success, failure, 'QELMClient', action, args)
@@ -17,29 +27,62 @@ function nativeBackend(): HostBackend | undefined {
   }
 }
 
+/**
+ * Outside the native host (a desktop or phone browser, the demo) our own browser layer answers.
+ * Its code, with the page view and the player, is loaded on the first call only.
+ */
+const browserBackend: HostBackend = {
+  exec(action, args, success, failure) {
+    import('./browser').then(
+      (layer) => layer.browserHost.exec(action, args, success, failure),
+      (error: unknown) => failure(error),
+    )
+  },
+}
+
 let backend: HostBackend | undefined
 
-/** Chooses who answers host calls: the native plug-in when present, else the given fallback. */
+/** Puts a backend in front of the native host and the browser layer (tests); undefined removes it. */
 export function setHostBackend(next: HostBackend | undefined): void {
   backend = next
 }
 
-function currentBackend(): HostBackend | undefined {
-  return backend ?? nativeBackend()
+function currentBackend(): HostBackend {
+  return backend ?? nativeBackend() ?? browserBackend
+}
+
+/**
+ * Runs `callback` once the host is ready. The native host signals "deviceready" on the document;
+ * in a browser there is no such signal, so the browser layer gives it itself once the page has loaded.
+ */
+export function onHostReady(callback: () => void): void {
+  if (hasNativeHost()) {
+    document.addEventListener('deviceready', () => callback(), { once: true })
+    return
+  }
+  if (document.readyState === 'complete') setTimeout(callback)
+  else window.addEventListener('load', () => setTimeout(callback), { once: true })
 }
 
 /** The native host's plug-in service. A call returns at once; one of the handlers runs later. */
 export const QELMClient = {
   call<A extends HostAction>(action: A, args: HostArgs[A], success: HostHandler = () => {}, failure: HostHandler = () => {}): void {
     const target = currentBackend()
-    if (!target) {
-      queueMicrotask(() => failure(new Error('no host')))
-      return
-    }
+    // One answer per call, whatever the backend does.
+    let answered = false
+    const once =
+      (handler: HostHandler): HostHandler =>
+      (value) => {
+        if (answered) return
+        answered = true
+        handler(value)
+      }
+    const onSuccess = once(success)
+    const onFailure = once(failure)
     try {
-      target.exec(action, args, success, failure)
+      target.exec(action, args, onSuccess, onFailure)
     } catch (error) {
-      queueMicrotask(() => failure(error))
+      queueMicrotask(() => onFailure(error))
     }
   },
 }

@@ -1,0 +1,216 @@
+// @vitest-environment-options {"settings": {"disableIframePageLoading": true}}
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { flushPromises } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import { callHost, setHostBackend } from '@/core/host'
+import { deployment } from '@/config/deployment'
+import { installFakeService } from '@/testing/service'
+import { closeHostLayer } from './index'
+
+// No native exec on window and no backend set: every call goes to the browser layer.
+beforeEach(() => {
+  setHostBackend(undefined)
+  setActivePinia(createPinia())
+})
+afterEach(async () => {
+  closeHostLayer()
+  await nextTick()
+})
+
+const frame = () => document.querySelector<HTMLIFrameElement>('.page-view iframe')
+
+describe('page view actions', () => {
+  it.each([
+    ['javascript:', 'goWebView', [{ url: 'javascript:alert(1)', title: 'x' }]],
+    ['data:', 'goWebView', [{ url: 'data:text/html,<script>alert(1)</script>', title: 'x' }]],
+    ['an empty address', 'goToBrenmoorDangJian', ['']],
+    ['a missing address', 'goToBrenmoorDangJian', [undefined]],
+    ['javascript: through getWebUrl', 'getWebUrl', [{ type: 'GET', data: { url: ' JavaScript:alert(1)' }, dataType: 'json' }]],
+    ['an unparsable address', 'getWebUrl', [{ type: 'GET', data: { url: 'http://[::1' }, dataType: 'json' }]],
+  ] as const)('refuses %s as a failure and opens nothing', async (_case, action, args) => {
+    const outcome = await callHost(action, args as never)
+    expect(outcome.ok).toBe(false)
+    await nextTick()
+    expect(frame()).toBeNull()
+  })
+
+  it('opens an https page in a sandboxed frame with its title and no top navigation', async () => {
+    const outcome = await callHost('goWebView', [{ url: 'https://www.example.org/a?b=1', title: '红色足迹' }])
+    expect(outcome.ok).toBe(true)
+    await nextTick()
+    const iframe = frame()!
+    expect(iframe.getAttribute('src')).toBe('https://www.example.org/a?b=1')
+    expect(iframe.getAttribute('sandbox')).not.toMatch(/top-navigation/)
+    expect(document.querySelector('.page-view__title')?.textContent).toBe('红色足迹')
+  })
+
+  it('gives a page of our own origin no origin inside the sandbox', async () => {
+    await callHost('goToBrenmoorDangJian', [new URL('/branch/', location.href).href])
+    await nextTick()
+    expect(frame()!.getAttribute('sandbox')).not.toMatch(/allow-same-origin/)
+  })
+
+  it('getXueXi opens the configured study address; the close control closes the view', async () => {
+    expect((await callHost('getXueXi', ['id'])).ok).toBe(true)
+    await nextTick()
+    expect(frame()!.getAttribute('src')).toBe(new URL(deployment.studyAppAddress).href)
+    document.querySelector<HTMLButtonElement>('.page-view__close')!.click()
+    await nextTick()
+    expect(frame()).toBeNull()
+  })
+
+  it('opens the page in a tab of its own without opener or referrer', async () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null)
+    await callHost('getWebUrl', [{ type: 'GET', data: { url: 'https://www.example.org/svc' }, dataType: 'json' }])
+    await nextTick()
+    document.querySelector<HTMLButtonElement>('.page-view__tab')!.click()
+    expect(open).toHaveBeenCalledWith('https://www.example.org/svc', '_blank', 'noopener,noreferrer')
+  })
+})
+
+describe('showVideo', () => {
+  const video = () => document.querySelector<HTMLVideoElement>('.video-player video')
+
+  async function start(record: Record<string, unknown>) {
+    const pending = callHost('showVideo', [record])
+    await flushPromises()
+    return pending
+  }
+
+  it.each([
+    ['no address', {}],
+    ['a javascript: address', { playUrl: 'javascript:alert(1)' }],
+  ])('fails for a course with %s', async (_case, record) => {
+    expect((await start(record)).ok).toBe(false)
+    expect(video()).toBeNull()
+  })
+
+  it('fails and closes when the video cannot be played', async () => {
+    const pending = start({ playUrl: 'https://media.example.org/broken.mp4', title: '课程' })
+    await flushPromises()
+    video()!.dispatchEvent(new Event('error'))
+    expect((await pending).ok).toBe(false)
+    await nextTick()
+    expect(video()).toBeNull()
+  })
+
+  it('plays flashUrl when playUrl is missing, from the saved position, with the title shown', async () => {
+    const pending = start({ flashUrl: 'https://media.example.org/a.mp4', name: '党史课', progress: '42' })
+    await flushPromises()
+    const el = video()!
+    expect(el.getAttribute('src')).toBe('https://media.example.org/a.mp4')
+    expect(document.querySelector('.video-player__title')?.textContent).toBe('党史课')
+    el.dispatchEvent(new Event('loadedmetadata'))
+    expect((await pending).ok).toBe(true)
+    expect(el.currentTime).toBe(42)
+  })
+
+  describe('saving progress', () => {
+    it.each([
+      ['a recommended course sends poolId', { coursewareType: 'bxkj', id: 5, infoId: 8 }, { poolId: '5' }],
+      ['an own course sends infoId', { coursewareType: 'xxkj', id: 9, infoId: 7 }, { infoId: '7' }],
+      ['a course without infoId sends its id', { coursewareType: 'xxkj', id: 9 }, { infoId: '9' }],
+    ])('%s, on pause and on close, in whole seconds', async (_case, fields, place) => {
+      const service = installFakeService(() => ({ body: { code: 200 } }))
+      const pending = start({ playUrl: 'https://media.example.org/a.mp4', saveBut: true, access_token: 'tok', ...fields })
+      await flushPromises()
+      const el = video()!
+      el.dispatchEvent(new Event('loadedmetadata'))
+      await pending
+      el.currentTime = 61.7
+      el.dispatchEvent(new Event('pause'))
+      el.currentTime = 75.2
+      document.querySelector<HTMLButtonElement>('.video-player__close')!.click()
+      await flushPromises()
+      const saves = service.to('/education/wtsc/saveProgress')
+      expect(saves.map((s) => s.form)).toEqual([
+        { access_token: 'tok', ...place, progress: '61' },
+        { access_token: 'tok', ...place, progress: '75' },
+      ])
+      expect(saves.every((s) => s.method === 'POST')).toBe(true)
+    })
+
+    it('saves nothing for a record without saveBut', async () => {
+      const service = installFakeService(() => ({ body: { code: 200 } }))
+      const pending = start({ playUrl: 'https://media.example.org/a.mp4', saveBut: false })
+      await flushPromises()
+      video()!.dispatchEvent(new Event('loadedmetadata'))
+      await pending
+      video()!.dispatchEvent(new Event('pause'))
+      document.querySelector<HTMLButtonElement>('.video-player__close')!.click()
+      await flushPromises()
+      expect(service.requests).toEqual([])
+    })
+  })
+})
+
+describe('shareWeChat', () => {
+  const record = { title: 't', text: 'x', imgUrl: 'https://a/b.png', URLlink: 'https://a/s?id=1' }
+
+  it('fails where the browser cannot share', async () => {
+    vi.stubGlobal('navigator', { ...navigator, share: undefined })
+    expect((await callHost('shareWeChat', [record])).ok).toBe(false)
+  })
+
+  it.each([
+    ['shared', () => Promise.resolve(), true],
+    ['cancelled', () => Promise.reject(new DOMException('no', 'AbortError')), false],
+  ])('through the Web Share API: %s', async (_case, share, ok) => {
+    const spy = vi.fn(share)
+    vi.stubGlobal('navigator', { ...navigator, share: spy })
+    expect((await callHost('shareWeChat', [record])).ok).toBe(ok)
+    expect(spy).toHaveBeenCalledWith({ title: 't', text: 'x', url: 'https://a/s?id=1' })
+  })
+})
+
+describe('getPhoto', () => {
+  function pickerOpened() {
+    const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {})
+    return () => click.mock.contexts[0] as HTMLInputElement
+  }
+
+  it('answers the chosen picture as a data URL', async () => {
+    const picker = pickerOpened()
+    const pending = callHost('getPhoto', [{}])
+    await flushPromises()
+    const file = new File([new Uint8Array([137, 80, 78, 71])], 'me.png', { type: 'image/png' })
+    Object.defineProperty(picker(), 'files', { value: [file] })
+    picker().dispatchEvent(new Event('change'))
+    const outcome = await pending
+    expect(outcome).toEqual({ ok: true, answer: expect.stringMatching(/^data:image\/png;base64,/) })
+  })
+
+  it.each([
+    ['cancelling the picker', (input: HTMLInputElement) => input.dispatchEvent(new Event('cancel'))],
+    [
+      'choosing a file that is no picture',
+      (input: HTMLInputElement) => {
+        Object.defineProperty(input, 'files', { value: [new File(['x'], 'a.txt', { type: 'text/plain' })] })
+        input.dispatchEvent(new Event('change'))
+      },
+    ],
+  ])('fails on %s', async (_case, act) => {
+    const picker = pickerOpened()
+    const pending = callHost('getPhoto', [{}])
+    await flushPromises()
+    act(picker())
+    expect((await pending).ok).toBe(false)
+  })
+})
+
+describe('setNavBar', () => {
+  const settings = deployment as { demoStatusBar: string }
+  const saved = settings.demoStatusBar
+  afterEach(() => {
+    settings.demoStatusBar = saved
+  })
+
+  it.each([
+    ['', { ok: false }],
+    ['24', { ok: true, answer: '{"navBar":24}' }],
+  ])('demo setting "%s"', async (value, expected) => {
+    settings.demoStatusBar = value
+    expect(await callHost('setNavBar', ['i'])).toMatchObject(expected)
+  })
+})
