@@ -65,7 +65,7 @@ export function seedBranch(db: Db, at: Date): void {
   }
   // Branch messages: the member's run to three pages, newest first.
   for (let i = 0; i < 27; i++) {
-    const recipients = [{ account: ACCOUNT_IDS.member, read: i > 4 }]
+    const recipients: { account: number; read: boolean }[] = [{ account: ACCOUNT_IDS.member, read: i > 4 }]
     if (i % 5 === 0) recipients.push({ account: ACCOUNT_IDS.initialPassword, read: false })
     if (i % 6 === 0) recipients.push({ account: ACCOUNT_IDS.alliance, read: false })
     const title = `${MESSAGE_TITLES[i % MESSAGE_TITLES.length]}${i >= MESSAGE_TITLES.length ? `（${Math.floor(i / MESSAGE_TITLES.length) + 1}）` : ''}`
