@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia'
 
-/** A course or video record exactly as a list answer sends it, with `coursewareType` added by the opener. */
-export type CourseRecord = Record<string, unknown> & { coursewareType?: 'bxkj' | 'xxkj' }
+/** A course or video record exactly as a list answer sends it, with `coursewareType` added by the opener ("zxkj": the courseware screen's own playback record). */
+export type CourseRecord = Record<string, unknown> & { coursewareType?: 'bxkj' | 'xxkj' | 'zxkj' }
 
 interface OtherState {
   videoDetail: CourseRecord | ''
