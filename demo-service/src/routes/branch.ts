@@ -133,7 +133,8 @@ export function registerBranchRoutes(app: FastifyInstance, ctx: ServiceContext):
   // Read marks: a member's message entry, a message as a whole, or a disclosure (19-digit id).
   app.get(
     '/consumer/massage/updateMassage',
-    { schema: { querystring: object({ id: digits, status: oneOf(0, 1), access_token: token }, ['id', 'status']) } },
+    // Query values are texts: the integer type lets the validator read "1" as 1 before the enum test.
+    { schema: { querystring: object({ id: digits, status: { type: 'integer', enum: [0, 1] }, access_token: token }, ['id', 'status']) } },
     async (req) => {
       const { id, status } = req.query as { id: string; status: 0 | 1 }
       if (id.length <= 9) {
@@ -220,7 +221,7 @@ export function registerBranchRoutes(app: FastifyInstance, ctx: ServiceContext):
     },
   )
 
-  // A parsed-JSON answer: its long ids travel as texts, so the read mark gets every digit.
+  // Written as the real service does: `obj.id` is a bare 19-digit number, which a JSON parse rounds.
   app.get(
     '/gateway/partyworker-openn/v1/app/getPartyPublicDetails',
     { schema: { querystring: object({ id: digits, access_token: token }, ['id']) } },
@@ -233,11 +234,8 @@ export function registerBranchRoutes(app: FastifyInstance, ctx: ServiceContext):
       const images = Object.fromEntries(
         (['image1', 'image2', 'image3', 'image4', 'image5'] as const).filter((k) => r[k] !== null).map((k) => [k, r[k]]),
       )
-      return {
-        code: 200,
-        msg: 'success',
-        obj: { id: r.id, publictitle: r.publictitle, publictime: r.publictime, ptype: r.ptype, ptypeId: r.ptype_id, orgid: r.orgid, content: r.content, ...images },
-      }
+      const obj = { id: longId(r.id), publictitle: r.publictitle, publictime: r.publictime, ptype: r.ptype, ptypeId: r.ptype_id, orgid: r.orgid, content: r.content, ...images }
+      return reply.type('application/json; charset=utf-8').send(stringifyWithLongIds({ code: 200, msg: 'success', obj }))
     },
   )
 

@@ -2,6 +2,7 @@ import { markSeeded, type Db } from '../db.ts'
 import { seedAccounts } from './accounts.ts'
 import { seedBranch } from './branch.ts'
 import { seedNews } from './news.ts'
+import { seedOthe } from './othe.ts'
 import { seedStudy } from './study.ts'
 
 /** Raised whenever the seed or the tables change: an older data file is then replaced. */
@@ -14,6 +15,7 @@ export function seedDatabase(db: Db, at: Date): void {
     seedNews(db, at)
     seedStudy(db, at)
     seedBranch(db, at)
+    seedOthe(db, at)
     markSeeded(db, SEED_VERSION, at)
   })()
 }
