@@ -86,7 +86,7 @@ describe('favourites', () => {
   it('a member without favourites sees "暂无数据" and no list', async () => {
     const fake = installFakeService(() => ({ body: { code: 200, obj: { result: [], hasNext: false } } }))
     const { wrapper } = await mountScreen(Collection, { at: '/collection', token: 'tok' })
-    expect(fake.requests.map((r) => r.query)).toEqual([{ siteCode: 'QR_SCAPP', type: '1', active: '3', access_token: 'tok', pageNo: '1', pageSize: '10' }])
+    expect(fake.to(FAVOURITES).map((r) => r.query)).toEqual([{ siteCode: 'QR_SCAPP', type: '1', active: '3', access_token: 'tok', pageNo: '1', pageSize: '10' }])
     expect(wrapper.text()).toContain('暂无数据')
     expect(wrapper.find('.van-pull-refresh').exists()).toBe(false)
     wrapper.unmount()
