@@ -27,4 +27,9 @@ export default [
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  {
+    // Test helpers define small wrapper components inline.
+    files: ['src/testing/**/*.ts'],
+    rules: { 'vue/one-component-per-file': 'off' },
+  },
 ]

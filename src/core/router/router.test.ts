@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory } from 'vue-router'
 import { createAppRouter, decideGuard, routeNames, routeTable, slideFor } from '.'
+import type { RouteMarks } from './routes'
 
 async function startAt(path: string, options: { token?: string; confirm?: boolean } = {}) {
   setActivePinia(createPinia())
@@ -18,8 +19,8 @@ describe('route table', () => {
     expect(routeNames).toHaveLength(37)
     const router = createAppRouter({ history: createMemoryHistory() })
     for (const name of routeNames) expect(router.resolve({ name }).path).toBe(`/${name}`)
-    expect(routeNames.filter((n) => routeTable[n].keepAlive === true)).toEqual(['news', 'education', 'lxyz', 'coursewareList'])
-    expect(routeNames.filter((n) => routeTable[n].footerBar === true)).toEqual(['news', 'branch', 'my', 'recom', 'study'])
+    expect(routeNames.filter((n) => (routeTable[n] as RouteMarks).keepAlive === true)).toEqual(['news', 'education', 'lxyz', 'coursewareList'])
+    expect(routeNames.filter((n) => (routeTable[n] as RouteMarks).footerBar === true)).toEqual(['news', 'branch', 'my', 'recom', 'study'])
   })
 })
 
