@@ -1,0 +1,241 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { createMemoryHistory, type Router } from 'vue-router'
+import { defineComponent, h, ref } from 'vue'
+import { showDialog } from 'vant'
+import AppRoot from './AppRoot.vue'
+import HpHead from './HpHead.vue'
+import HpEmpty from './HpEmpty.vue'
+import { LOADING_Z_INDEX } from './layers'
+import { createAppRouter, installRouter } from '@/core/router'
+import { useCommonStore, useOtherStore } from '@/core/store'
+import { GlobalSettings } from '@/core/settings'
+import { deployment } from '@/config/deployment'
+import { installHostDouble } from '@/testing/host'
+
+/** A screen stand-in carrying its route's name, with state of its own and a button. */
+function screenFor(name: string) {
+  return defineComponent({
+    name,
+    setup() {
+      const taps = ref(0)
+      return () =>
+        h('section', { class: `screen-${name}` }, [
+          h('button', { class: 'tap', onClick: () => taps.value++ }, `${name}:${taps.value}`),
+        ])
+    },
+  })
+}
+
+interface Mounted {
+  wrapper: VueWrapper
+  router: Router
+}
+
+async function mountApp(at: string, options: { token?: string; ask?: boolean } = {}): Promise<Mounted> {
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  if (options.token) localStorage.setItem('QRMX_TOKEN', options.token)
+  const router = installRouter(createAppRouter({ history: createMemoryHistory(), ask: async () => options.ask ?? false }))
+  for (const record of router.getRoutes()) {
+    if (typeof record.name === 'string') record.components = { default: screenFor(record.name) }
+  }
+  const wrapper = mount(AppRoot, {
+    global: { plugins: [pinia, router], components: { 'hp-head': HpHead, 'hp-empty': HpEmpty } },
+    attachTo: document.body,
+  })
+  await router.push(at)
+  await flushPromises()
+  return { wrapper, router }
+}
+
+let mounted: Mounted | undefined
+let host: ReturnType<typeof installHostDouble>
+
+beforeEach(() => {
+  localStorage.clear()
+  host = installHostDouble()
+})
+afterEach(() => {
+  mounted?.wrapper.unmount()
+  mounted = undefined
+  host.uninstall()
+  GlobalSettings.buildMode = deployment.buildMode
+  document.body.innerHTML = ''
+})
+
+const tabLabels = (w: VueWrapper) => w.findAll('.van-tabbar-item').map((t) => t.text())
+const activeTab = (w: VueWrapper) => w.find('.van-tabbar-item--active').text()
+const tab = (w: VueWrapper, label: string) => w.findAll('.van-tabbar-item').find((t) => t.text() === label)!
+
+describe('footer bar', () => {
+  it.each([
+    ['/news', true],
+    ['/my', true],
+    ['/newsDetail?infoId=1', false],
+    ['/setup', false],
+  ])('on %s shown: %s, and the screen area ends above it only then', async (at, shown) => {
+    mounted = await mountApp(at, { token: 't' })
+    expect(mounted.wrapper.find('.footer-bar').exists()).toBe(shown)
+    expect(mounted.wrapper.find('.app-root__screen').classes().includes('app-root__screen--footer')).toBe(shown)
+  })
+
+  it('shows four tabs outside build mode', async () => {
+    mounted = await mountApp('/news')
+    expect(tabLabels(mounted.wrapper)).toEqual(['资讯', '推荐', '学习', '我的'])
+  })
+
+  it('in build mode the fifth tab "支部" opens the branch platform and leaves the route', async () => {
+    GlobalSettings.buildMode = true
+    mounted = await mountApp('/study', { token: 't' })
+    expect(tabLabels(mounted.wrapper)).toEqual(['资讯', '推荐', '学习', '我的', '支部'])
+    await tab(mounted.wrapper, '支部').trigger('click')
+    await flushPromises()
+    expect(host.callsOf('goToBrenmoorDangJian').map((c) => c.args)).toEqual([[deployment.branchPlatformPageAddress]])
+    expect(mounted.router.currentRoute.value.fullPath).toBe('/study')
+    expect(activeTab(mounted.wrapper)).toBe('学习')
+  })
+
+  it('replaces the route, never pushes, and the highlight follows the route', async () => {
+    mounted = await mountApp('/news', { token: 't' })
+    const push = vi.spyOn(mounted.router, 'push')
+    const replace = vi.spyOn(mounted.router, 'replace')
+    await tab(mounted.wrapper, '我的').trigger('click')
+    await flushPromises()
+    expect(replace).toHaveBeenCalledWith('/my')
+    expect(push).not.toHaveBeenCalled()
+    expect(mounted.router.currentRoute.value.path).toBe('/my')
+    expect(activeTab(mounted.wrapper)).toBe('我的')
+    await mounted.router.replace('/recom')
+    await flushPromises()
+    expect(activeTab(mounted.wrapper)).toBe('推荐')
+  })
+
+  it('a tab refused by the sign-in guard leaves route and highlight', async () => {
+    mounted = await mountApp('/news', { ask: false })
+    await tab(mounted.wrapper, '学习').trigger('click')
+    await flushPromises()
+    expect(mounted.router.currentRoute.value.path).toBe('/news')
+    expect(activeTab(mounted.wrapper)).toBe('资讯')
+  })
+
+  it('writes its height to footerHeight when shown', async () => {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ height: 50.4 } as DOMRect)
+    GlobalSettings.footerHeight = 0
+    mounted = await mountApp('/news')
+    expect(GlobalSettings.footerHeight).toBe(50)
+  })
+})
+
+describe('loading overlay', () => {
+  it('blocks every tap while globalLoading is on, the footer bar included', async () => {
+    mounted = await mountApp('/news', { token: 't' })
+    const common = useCommonStore()
+    common.setLoading(true)
+    await flushPromises()
+    const overlay = mounted.wrapper.find('.app-loading')
+    expect(overlay.attributes('aria-busy')).toBe('true')
+    expect(mounted.wrapper.find('.app-root').attributes('aria-busy')).toBe('true')
+    await mounted.wrapper.find('.tap').trigger('click')
+    await tab(mounted.wrapper, '我的').trigger('click')
+    await flushPromises()
+    expect(mounted.wrapper.find('.tap').text()).toBe('news:0')
+    expect(mounted.router.currentRoute.value.path).toBe('/news')
+
+    common.setLoading(false)
+    await flushPromises()
+    expect(mounted.wrapper.find('.app-loading').exists()).toBe(false)
+    await mounted.wrapper.find('.tap').trigger('click')
+    expect(mounted.wrapper.find('.tap').text()).toBe('news:1')
+  })
+
+  it('leaves an alert usable above it: it shows over the overlay and can be confirmed', async () => {
+    mounted = await mountApp('/news')
+    useCommonStore().setLoading(true)
+    await flushPromises()
+    const confirmed = vi.fn()
+    void showDialog({ title: '提示', message: '登录已过期' }).then(confirmed)
+    await flushPromises()
+    const dialog = document.querySelector<HTMLElement>('.van-dialog')!
+    expect(Number(dialog.style.zIndex)).toBeGreaterThan(LOADING_Z_INDEX)
+    const overlay = document.querySelector<HTMLElement>('.app-loading')!
+    expect(Number(overlay.style.zIndex)).toBe(LOADING_Z_INDEX)
+    document.querySelector<HTMLButtonElement>('.van-dialog__confirm')!.click()
+    await flushPromises()
+    expect(confirmed).toHaveBeenCalled()
+  })
+})
+
+describe('alliance popup', () => {
+  async function openPopup() {
+    mounted = await mountApp('/news')
+    useOtherStore().setIsAlliance(true)
+    await flushPromises()
+    const items = Array.from(document.querySelectorAll<HTMLButtonElement>('.alliance-popup__item'))
+    return { items, popup: () => document.querySelector<HTMLElement>('.alliance-popup') }
+  }
+  const visible = (el: HTMLElement | null) => !!el && el.style.display !== 'none'
+
+  it('shows its two items and the close icon', async () => {
+    const { items } = await openPopup()
+    expect(items.map((i) => i.textContent?.trim())).toEqual(['Brenmoor新区', '其它其它平台'])
+    expect(document.querySelector('.alliance-popup__close')?.getAttribute('aria-label')).toBe('关闭')
+  })
+
+  it('the allied item opens the allied platform and the popup stays open', async () => {
+    const { items, popup } = await openPopup()
+    items[0]!.click()
+    await flushPromises()
+    expect(host.callsOf('goToBrenmoorDangJian').map((c) => c.args)).toEqual([[deployment.alliedPlatformPageAddress]])
+    expect(useOtherStore().isAlliance).toBe(true)
+    expect(visible(popup())).toBe(true)
+  })
+
+  it('"其它平台" does nothing', async () => {
+    const { items } = await openPopup()
+    items[1]!.click()
+    await flushPromises()
+    expect(host.calls).toEqual([])
+    expect(useOtherStore().isAlliance).toBe(true)
+  })
+
+  it.each([
+    ['the close icon', '.alliance-popup__close'],
+    ['the backdrop', '.van-overlay'],
+  ])('%s closes it and writes isAlliance false', async (_case, selector) => {
+    await openPopup()
+    document.querySelector<HTMLElement>(selector)!.click()
+    await flushPromises()
+    expect(useOtherStore().isAlliance).toBe(false)
+  })
+})
+
+describe('view cache', () => {
+  it('a cached screen keeps its state when left and come back to; others are made anew', async () => {
+    mounted = await mountApp('/news', { token: 't' })
+    await mounted.wrapper.find('.tap').trigger('click')
+    expect(mounted.wrapper.find('.tap').text()).toBe('news:1')
+    await mounted.router.push('/newsDetail?infoId=3')
+    await flushPromises()
+    await mounted.wrapper.find('.tap').trigger('click')
+    mounted.router.back()
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 10))
+    await flushPromises()
+    expect(mounted.router.currentRoute.value.path).toBe('/news')
+    expect(mounted.wrapper.find('.tap').text()).toBe('news:1')
+
+    await mounted.router.push('/newsDetail?infoId=3')
+    await flushPromises()
+    expect(mounted.wrapper.find('.tap').text()).toBe('newsDetail:0')
+  })
+
+  it('a change of query only keeps the view that is shown', async () => {
+    mounted = await mountApp('/newsDetail?infoId=1')
+    await mounted.wrapper.find('.tap').trigger('click')
+    await mounted.router.push('/newsDetail?infoId=2')
+    await flushPromises()
+    expect(mounted.wrapper.find('.tap').text()).toBe('newsDetail:1')
+  })
+})
