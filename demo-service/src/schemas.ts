@@ -10,8 +10,9 @@ export function text(maxLength: number, minLength = 0) {
   return { type: 'string', minLength, maxLength } as const
 }
 
-export function oneOf(...values: readonly (string | number)[]) {
-  return { enum: values } as const
+/** One of the given texts or whole numbers; the type lets query and form values be coerced first. */
+export function oneOf(...values: readonly string[] | readonly number[]) {
+  return { type: typeof values[0] === 'number' ? 'integer' : 'string', enum: values } as const
 }
 
 export function object(properties: Record<string, unknown>, required: readonly string[] = []) {
