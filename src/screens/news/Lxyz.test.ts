@@ -65,6 +65,7 @@ describe('"两学一做" column', () => {
     const { wrapper } = await open()
     await select(wrapper, label)
     expect(fake.requests[1]?.query).toEqual(query)
+    expect(fake.requests.every((r) => r.path === PATH)).toBe(true)
     wrapper.unmount()
   })
 
