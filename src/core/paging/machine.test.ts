@@ -131,4 +131,16 @@ describe('obj pages (hasNext)', () => {
     const { state } = run(objPages<Row>({ otherCode: 'hold' }), ['ask', body({ code: 1 })])
     expect(state).toMatchObject({ loading: true, finished: false, error: false, pending: undefined })
   })
+
+  it('"hold" waits for a pull-to-refresh, which asks page 1 again and takes its rows', () => {
+    const { state, asked, ids } = run(objPages<Row>({ otherCode: 'hold' }), [
+      'ask',
+      body({ code: 1 }),
+      'refresh',
+      body({ code: 200, obj: { result: rows(3), hasNext: false } }),
+    ])
+    expect(asked).toEqual([1, 1])
+    expect(ids).toEqual([3])
+    expect(state).toMatchObject({ loading: false, finished: true, refreshing: false })
+  })
 })
