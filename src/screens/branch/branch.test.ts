@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { ask, initialState, receive, refresh, retry, type PagedOptions, type PagedState, type Ticket } from '@/core/paging'
 import type { HttpOutcome } from '@/service/http'
 import type { Row } from '@/service/types'
@@ -78,16 +78,6 @@ describe('courseware type and detail texts', () => {
 })
 
 describe('the study year', () => {
-  afterEach(() => vi.useRealTimers())
-
-  it('is taken at each page request, so the first request after New Year carries the new year', () => {
-    vi.useFakeTimers()
-    vi.setSystemTime(new Date(2026, 11, 31, 23, 59, 59, 999))
-    expect(studyListRecord(1, 't').year).toBe('2026')
-    vi.advanceTimersByTime(1)
-    expect(studyListRecord(2, 't').year).toBe('2027')
-  })
-
   it('is the local year, written in four digits', () => {
     expect(studyYear(new Date(987, 0, 1))).toBe('0987')
   })

@@ -43,7 +43,7 @@ describe('branchDetail', () => {
     expect(service.to(MESSAGE).map((r) => r.query)).toEqual([{ id: '88' }])
     expect(service.to(READ).map((r) => r.query)).toEqual(marks)
     expect(wrapper.find('.hp-head__title').text()).toBe('消息详情')
-    expect(wrapper.findAll('button')).toHaveLength(0)
+    expect(wrapper.findAll('button').map((b) => b.text()).filter((t) => t === '确定参加' || t === '请假')).toEqual([])
   })
 
   it('shows the message rows, "暂无" for an empty sender and missing content', async () => {

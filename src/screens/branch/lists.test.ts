@@ -67,13 +67,22 @@ describe('information', () => {
     expect(wrapper.find('.van-pull-refresh').exists()).toBe(false)
   })
 
-  it('without a member record the page fails with the toast and the retry text, nothing sent', async () => {
-    const service = serve(LIST, [{ body: { code: 200, obj: { result: [entry], hasNext: false } } }])
-    const { wrapper } = await mountScreen(Information, { at: '/information', token: 't', user: '{"userInfo":[]}' })
-    expect(service.to(LIST)).toHaveLength(0)
-    expect(showToast).toHaveBeenCalledWith('加载数据失败！')
-    expect(wrapper.text()).toContain('请求失败，点击重新加载')
-  })
+})
+
+describe.each([
+  ['information', Information, '/information', '/consumer/massage/getMassageList'],
+  ['branchList', BranchList, '/branchList?name=x&id=shyk', '/consumer/massage/getBranchList'],
+])('%s without a member record', (_name, screen, at, path) => {
+  it.each([['no userInfo entry', '{"userInfo":[]}'], ['no record at all', undefined]])(
+    '(%s) fails with the toast and the retry text, nothing sent',
+    async (_case, user) => {
+      const service = serve(path, [{ body: { code: 200, obj: { result: [{ title: 'x' }], hasNext: false } } }])
+      const { wrapper } = await mountScreen(screen, { at, token: 't', user })
+      expect(service.to(path)).toHaveLength(0)
+      expect(showToast).toHaveBeenCalledWith('加载数据失败！')
+      expect(wrapper.text()).toContain('请求失败，点击重新加载')
+    },
+  )
 })
 
 describe('branchList', () => {
@@ -117,6 +126,30 @@ describe('jzxx', () => {
     await openDetail(wrapper, router, 0)
     expect(router.currentRoute.value.fullPath).toBe('/jzxxDetail')
     expect(useOtherStore().getBranchDetail()).toEqual(record)
+  })
+})
+
+describe('jzxx across New Year', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('takes the year at each page request: the page asked after midnight carries the new year', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2026, 11, 31, 23, 59, 59, 500))
+    const record = (title: string) => ({ title, updatetime: '2026-12-31 10:00:00' })
+    const service = serve('/education/progress/getListByColletive', [
+      () => {
+        // Page 1 is answered after midnight; the list then asks for page 2.
+        vi.setSystemTime(new Date(2027, 0, 1, 0, 0, 0, 1))
+        return { body: { code: 200, obj: { result: [record('a')], hasNext: true } } }
+      },
+      { body: { code: 200, obj: { result: [record('b')], hasNext: false } } },
+    ])
+    const { wrapper } = await mountScreen(Jzxx, { at: '/jzxx', token: 't', user: USER })
+    await vi.waitFor(() => expect(titles(wrapper)).toEqual(['a', 'b']))
+    expect(service.to('/education/progress/getListByColletive').map((r) => [r.query.pageNo, r.query.year])).toEqual([
+      ['1', '2026'],
+      ['2', '2027'],
+    ])
   })
 })
 
