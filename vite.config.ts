@@ -3,19 +3,29 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import { releasePlugin, releaseStamp } from './scripts/release'
 import { iconSubset } from './scripts/iconSubset'
+import { vantApiStyles } from './scripts/vantApiStyles'
+
+/** The content address when a build gives none; the same default as the deployment settings. */
+const DEFAULT_CONTENT_URL = 'https://dj.tolvaro.example/app/'
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '')
+  // One stamp per build: written into the descriptor and compiled into the client as its own release.
+  const release = releaseStamp()
   return {
     // Relative base: the host's content-update service installs the release in a folder of its own.
     base: './',
     plugins: [
       vue(),
-      // Vant on demand; the resolver also brings the styles its function APIs (toast, dialog) need.
+      // Vant components on demand, each with its styles; the function APIs get theirs from vantApiStyles.
       Components({ resolvers: [VantResolver()], dts: false }),
+      vantApiStyles(),
       iconSubset(),
+      releasePlugin({ contentUrl: env.VITE_CONTENT_URL || DEFAULT_CONTENT_URL, release }),
     ],
+    define: { __RELEASE_STAMP__: JSON.stringify(release) },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: {
       port: 5173,

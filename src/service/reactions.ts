@@ -1,4 +1,3 @@
-import { showDialog, showToast } from 'vant'
 import type { Router } from 'vue-router'
 import type { HttpReactions } from './http'
 import { useCommonStore } from '@/core/store'
@@ -49,7 +48,7 @@ export function createReactions(deps: ReactionDeps): HttpReactions {
 export function dialogReactions(router: Router): HttpReactions {
   return createReactions({
     router,
-    alert: (message) => showDialog({ title: '提示', message }),
-    toast: (message) => showToast(message),
+    alert: (message) => import('@/core/dialogs').then((dialogs) => dialogs.alertWithTitle(message)),
+    toast: (message) => void import('@/core/dialogs').then((dialogs) => dialogs.toast(message)),
   })
 }

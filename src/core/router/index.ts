@@ -1,5 +1,4 @@
 import { createRouter, createWebHashHistory, type Router, type RouterHistory } from 'vue-router'
-import { showConfirmDialog } from 'vant'
 import { buildRoutes } from './routes'
 import { decideGuard, signInPath } from './rules'
 import { useCommonStore } from '@/core/store'
@@ -10,11 +9,7 @@ export { decideGuard, signInPath, slideFor, OPEN_PATHS, type SlideName } from '.
 /** Asks whether to go to sign-in; resolves true on confirm. Replaceable for tests. */
 export type AskSignIn = () => Promise<boolean>
 
-const askWithDialog: AskSignIn = () =>
-  showConfirmDialog({ title: '提示', message: '你还没有登录，是否前往登录？' }).then(
-    () => true,
-    () => false,
-  )
+const askWithDialog: AskSignIn = () => import('@/core/dialogs').then((dialogs) => dialogs.askToSignIn())
 
 export function createAppRouter(options: { history?: RouterHistory; ask?: AskSignIn } = {}): Router {
   const router = createRouter({
