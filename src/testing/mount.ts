@@ -2,13 +2,24 @@ import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { RouterView } from 'vue-router'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { createMemoryHistory, type Router } from 'vue-router'
-import { defineComponent, h, type Component } from 'vue'
+import { KeepAlive, defineComponent, h, type Component, type VNode } from 'vue'
 import { createAppRouter, installRouter } from '@/core/router'
 import HpHead from '@/core/shell/HpHead.vue'
 import HpEmpty from '@/core/shell/HpEmpty.vue'
 import LazyPicture from '@/core/shell/LazyPicture.vue'
 
 const RouterViewHost = defineComponent({ render: () => h(RouterView) })
+
+/** A router view that keeps the named screens alive, as the root view's cache does. */
+function cachingRouterView(include: string[]) {
+  return defineComponent({
+    render: () =>
+      h(RouterView, null, {
+        default: ({ Component, route }: { Component?: VNode; route: { path: string } }) =>
+          h(KeepAlive, { include }, { default: () => (Component ? h(Component, { key: route.path }) : null) }),
+      }),
+  })
+}
 
 export interface MountScreenOptions {
   /** The address to open first, e.g. "/newsDetail?infoId=3". */
@@ -19,6 +30,8 @@ export interface MountScreenOptions {
   /** What the guard's question answers (default: cancel). */
   confirmSignIn?: boolean
   pinia?: Pinia
+  /** View names kept alive between route changes (the screen under test's own name included). */
+  keepAlive?: string[]
 }
 
 export interface MountedScreen {
@@ -45,7 +58,8 @@ export async function mountScreen(screen: Component, options: MountScreenOptions
   if (record) record.components = { default: screen }
   await router.push(at)
   await router.isReady()
-  const Host = defineComponent({ render: () => h(RouterViewHost) })
+  const View = options.keepAlive ? cachingRouterView(options.keepAlive) : RouterViewHost
+  const Host = defineComponent({ render: () => h(View) })
   const wrapper = mount(Host, {
     global: {
       plugins: [pinia, router],
