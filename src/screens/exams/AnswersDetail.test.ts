@@ -357,8 +357,9 @@ describe('answersdetail: result view', () => {
   it('"查看答案" replaces the result with the review of this paper', async () => {
     const { mounted } = open('/answersdetail?id=7&history=true')
     const { wrapper, router } = await mounted
-    const push = vi.spyOn(router, 'push')
-    const replace = vi.spyOn(router, 'replace')
+    // Navigation itself is not followed: the lazily loaded review would outlive the test.
+    const push = vi.spyOn(router, 'push').mockResolvedValue(undefined)
+    const replace = vi.spyOn(router, 'replace').mockResolvedValue(undefined)
     await tap(wrapper, '查看答案')
     expect(replace).toHaveBeenCalledWith({ path: '/answershistory', query: { id: '7' } })
     expect(push).not.toHaveBeenCalled()
