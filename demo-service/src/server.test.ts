@@ -1,0 +1,79 @@
+// @vitest-environment node
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startDemoService, type DemoService } from './server.ts'
+import { encryptCredential } from './testSupport.ts'
+import { demoAccounts } from './accounts.ts'
+
+let dir: string
+let service: DemoService
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'demo-service-listen-'))
+  const client = join(dir, 'client')
+  mkdirSync(join(client, 'assets'), { recursive: true })
+  writeFileSync(join(client, 'index.html'), '<!doctype html><title>Tolvaro党建</title>')
+  writeFileSync(join(client, 'assets', 'app.js'), 'console.log(1)')
+  writeFileSync(join(dir, 'secret.txt'), 'outside the client folder')
+  service = await startDemoService({ port: 0, dataDir: join(dir, 'data'), fresh: true, staticDir: client })
+})
+
+afterAll(async () => {
+  await service.close()
+  rmSync(dir, { recursive: true, force: true })
+})
+
+describe('the listening service', () => {
+  it('listens on 127.0.0.1 and keeps its data in the given folder', () => {
+    expect(service.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/)
+    expect(service.dbFile).toBe(join(dir, 'data', 'demo.sqlite'))
+  })
+
+  it.each([
+    ['/', 'text/html; charset=utf-8', 'Tolvaro党建'],
+    ['/assets/app.js', 'text/javascript; charset=utf-8', 'console.log(1)'],
+  ])('serves the client file %s', async (path, type, body) => {
+    const res = await fetch(service.url + path)
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toBe(type)
+    expect(await res.text()).toContain(body)
+  })
+
+  it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/assets/..%2f..%2fsecret.txt'])('serves nothing outside the client folder for %s', async (path) => {
+    const res = await fetch(service.url + path)
+    expect(res.status).toBe(404)
+    expect(await res.text()).not.toContain('outside the client folder')
+  })
+
+  it('answers the reset path with its double slash over real HTTP, and 404s it without', async () => {
+    const form = (userName: string) => ({
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ userName: encryptCredential(userName), pwd: encryptCredential('Xinmima#2026') }).toString(),
+    })
+    const double = await fetch(service.url + '/gateway/portal//userBaseInfo/pwdresetEnc', form(demoAccounts.member.idNumber))
+    expect(double.status).toBe(200)
+    expect((await double.json()).ret).toBe(1002)
+    expect((await fetch(service.url + '/gateway/portal/userBaseInfo/pwdresetEnc', form(demoAccounts.member.idNumber))).status).toBe(404)
+  })
+
+  it('allows the dev server origin by CORS and no other', async () => {
+    const path = '/apk/qrmxapp.json'
+    const allowed = await fetch(service.url + path, { headers: { origin: 'http://localhost:5173' } })
+    expect(allowed.headers.get('access-control-allow-origin')).toBe('http://localhost:5173')
+    const other = await fetch(service.url + path, { headers: { origin: 'https://evil.example' } })
+    expect(other.headers.get('access-control-allow-origin')).toBeNull()
+  })
+
+  it('takes a form body large enough for an avatar photo', async () => {
+    const big = await fetch(service.url + '/education/user/importImg', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ access_token: 'x', baseImage: 'data:image/jpeg;base64,' + 'A'.repeat(6 * 1024 * 1024) }).toString(),
+    })
+    // Past the body limit it would be 413; the unknown token is what refuses it.
+    expect(big.status).toBe(401)
+  })
+})
