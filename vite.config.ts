@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { releasePlugin, releaseStamp } from './scripts/release'
 import { iconSubset } from './scripts/iconSubset'
+import { contentSecurityPolicyPlugin } from './scripts/csp'
 import { vantApiStyles } from './scripts/vantApiStyles'
 
 /** The content address when a build gives none; the same default as the deployment settings. */
@@ -23,6 +24,7 @@ export default defineConfig(({ mode }) => {
       Components({ resolvers: [VantResolver()], dts: false }),
       vantApiStyles(),
       iconSubset(),
+      contentSecurityPolicyPlugin(),
       releasePlugin({ contentUrl: env.VITE_CONTENT_URL || DEFAULT_CONTENT_URL, release }),
     ],
     define: { __RELEASE_STAMP__: JSON.stringify(release) },

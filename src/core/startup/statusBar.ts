@@ -1,0 +1,30 @@
+import { QELMClient } from '@/core/host'
+
+/** The status bar height in an answer of `setNavBar`, or undefined when it cannot be read. */
+export function navBarHeight(answer: unknown): number | undefined {
+  let record: unknown = answer
+  if (typeof answer === 'string') {
+    try {
+      record = JSON.parse(answer)
+    } catch {
+      return undefined
+    }
+  }
+  const height = typeof record === 'object' && record !== null ? Number((record as { navBar?: unknown }).navBar) : NaN
+  return Number.isFinite(height) && height >= 0 ? height : undefined
+}
+
+export const AppFirstMethod = {
+  /**
+   * Asks the host for the status bar height, once per page load. The page covers the status bar
+   * area, so the root element gets a red top border that high and the content starts below it.
+   * On failure nothing happens and the content starts at the top edge.
+   */
+  getDeviceStatusBar(root: HTMLElement | null = document.getElementById('app')): void {
+    QELMClient.call('setNavBar', ['i'], (answer) => {
+      const height = navBarHeight(answer)
+      if (height === undefined || !root) return
+      root.style.borderTop = `${height}px solid #ce2124`
+    })
+  },
+}
