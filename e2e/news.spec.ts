@@ -1,0 +1,98 @@
+import type { Page } from '@playwright/test'
+import { demoAccounts, expect, failOperation, signIn, test } from './fixtures.ts'
+
+const NEWS_LIST = '/qrmxportalApp/queryChildrenNodesV2.jspx'
+
+/** The list area of the tab shown. */
+const areaOf = (page: Page, tab = 0) => page.locator('.news__area').nth(tab)
+
+async function openArticleFromTab(page: Page, tab: number) {
+  await page.goto('#/news')
+  if (tab > 0) await page.locator('.van-tab').nth(tab).click()
+  const entry = areaOf(page, tab).locator('.news-item').first()
+  const title = (await entry.locator('.news-item__title').textContent())?.trim() ?? ''
+  await entry.click()
+  await expect(page).toHaveURL(/#\/newsDetail\?/)
+  await expect(page.locator('.news-detail__title')).toHaveText(title)
+  return title
+}
+
+test.describe('news and information', () => {
+  test('a visitor reads the news tab and an article, without the favourite icon', async ({ page }) => {
+    await page.goto('#/news')
+    await expect(page.locator('.van-tab')).toHaveText(['时政要闻', '党建理论', '基层党建'])
+    await expect(page.locator('.headlines__indicator')).toHaveText(/-\s*1\s*\/5\s*-/)
+    await expect(page.getByRole('button', { name: '全省党建联盟' })).toHaveCount(0)
+    await expect(areaOf(page).locator('.news-item')).not.toHaveCount(0)
+
+    await openArticleFromTab(page, 0)
+    await expect(page.locator('.news-detail__body')).toBeVisible()
+    await expect(page.locator('.news-detail__share')).toBeVisible()
+    await expect(page.locator('.news-detail__favourite')).toHaveCount(0)
+  })
+
+  test('a member adds an article to favourites, finds it in "我的收藏" and removes it', async ({ page }) => {
+    await signIn(page, demoAccounts.quiet)
+    // An article of "基层党建", which no seeded member keeps among favourites.
+    const title = await openArticleFromTab(page, 2)
+    const favourite = page.locator('.news-detail__favourite')
+    await expect(favourite.locator('img')).toHaveAttribute('alt', '收藏')
+    await favourite.click()
+    await expect(page.locator('.van-toast')).toHaveText('收藏成功')
+    await expect(favourite.locator('img')).toHaveAttribute('alt', '取消收藏')
+
+    await page.goto('#/collection')
+    await expect(page.getByRole('heading', { name: '我的收藏' })).toBeVisible()
+    const row = page.locator('.collection__row', { hasText: title })
+    await expect(row).toHaveCount(1)
+    await row.click()
+    await expect(page.locator('.news-detail__title')).toHaveText(title)
+    await expect(favourite.locator('img')).toHaveAttribute('alt', '取消收藏')
+    await favourite.click()
+    await expect(page.locator('.van-toast').last()).toHaveText('取消收藏成功')
+    await expect(favourite.locator('img')).toHaveAttribute('alt', '收藏')
+
+    await page.goto('#/collection')
+    await expect(page.getByRole('heading', { name: '我的收藏' })).toBeVisible()
+    await expect(page.locator('.collection__row, .hp-empty').first()).toBeVisible()
+    await expect(page.locator('.collection__row', { hasText: title })).toHaveCount(0)
+  })
+
+  test('coming back from an entry of page 3 keeps the scroll offset and shows one more view', async ({ page }) => {
+    await page.goto('#/news')
+    const area = areaOf(page)
+    const rows = area.locator('.news-item')
+    await expect(rows).not.toHaveCount(0)
+    // Scroll to the end until page 3 has arrived.
+    for (let i = 0; i < 20 && (await rows.count()) <= 20; i++) {
+      await area.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await page.waitForTimeout(250)
+    }
+    expect(await rows.count()).toBeGreaterThan(20)
+    const entry = rows.nth(21)
+    await entry.scrollIntoViewIfNeeded()
+    const offset = await area.evaluate((el) => el.scrollTop)
+    expect(offset).toBeGreaterThan(0)
+    const views = Number(await entry.locator('.news-item__views').innerText())
+    const title = (await entry.locator('.news-item__title').textContent())?.trim() ?? ''
+
+    await entry.click()
+    await expect(page.locator('.news-detail__title')).toHaveText(title)
+    await page.locator('.hp-head__back').click()
+    await expect(page).toHaveURL(/#\/news$/)
+
+    await expect(rows.nth(21).locator('.news-item__views')).toHaveText(String(views + 1))
+    await expect.poll(() => area.evaluate((el) => el.scrollTop)).toBe(offset)
+  })
+
+  test('a failed page shows the retry text and recovers on a tap', async ({ page }) => {
+    await failOperation(page, NEWS_LIST, { status: 500 }, { times: 1 })
+    await page.goto('#/news')
+    const retry = page.getByText('请求失败，点击重新加载')
+    await expect(retry).toBeVisible()
+    await expect(areaOf(page).locator('.news-item')).toHaveCount(0)
+    await retry.click()
+    await expect(areaOf(page).locator('.news-item')).not.toHaveCount(0)
+    await expect(retry).toHaveCount(0)
+  })
+})
