@@ -83,6 +83,9 @@ test.describe('branch affairs', () => {
     // The point of the quoting: a double could not have held this id.
     expect(String(Number(digits))).not.toBe(digits)
     await expect(page.getByRole('heading', { name: '党务公开' })).toBeVisible()
+    const readCount = () => query<{ read_count: number }>(demoService.dbFile, 'SELECT read_count FROM disclosures WHERE id = ?', digits)?.read_count
+    const before = readCount()
+    expect(before).toBeDefined()
 
     const detail = page.waitForRequest((r) => pathIs(PUBLIC_DETAIL)(r.url()))
     const readMark = page.waitForRequest((r) => pathIs(READ)(r.url()))
@@ -91,9 +94,7 @@ test.describe('branch affairs', () => {
     expect(new URL((await readMark).url()).searchParams.get('id')).toBe(digits)
     await expect(page.getByRole('heading', { name: '详情' })).toBeVisible()
     await expect(page.locator('.van-cell', { hasText: '类型' })).toContainText('党务公开')
-    await expect
-      .poll(() => query<{ read_count: number }>(demoService.dbFile, 'SELECT read_count FROM disclosures WHERE id = ?', digits)?.read_count)
-      .toBe(1)
+    await expect.poll(readCount).toBe(before! + 1)
   })
 
   test('政务公开 shows the empty state', async ({ page }) => {
