@@ -1,0 +1,127 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import type { VueWrapper } from '@vue/test-utils'
+import { installFakeService, type FakeAnswer, type FakeRequest } from '@/testing/service'
+import { flushPromises, mountScreen } from '@/testing/mount'
+import { useCommonStore, useOtherStore } from '@/core/store'
+import CoursewareList from './CoursewareList.vue'
+
+const LIST = '/ppm-video/video/list'
+const items = (category: string, n: number, pictures = 2) =>
+  Array.from({ length: n }, (_, i) => ({
+    id: i + 1,
+    name: `${category}-${i + 1}`,
+    images: Array.from({ length: pictures }, (_, k) => ({ imageUrl: `/${category}-${i}-${k}.png` })),
+  }))
+const answer = (result: unknown[]): FakeAnswer => ({ body: { code: 200, obj: { result, hasNext: false } } })
+
+afterEach(() => {
+  localStorage.clear()
+  document.body.innerHTML = ''
+})
+
+async function open(handler: (r: FakeRequest) => FakeAnswer | Promise<FakeAnswer>, id = 'A') {
+  const service = installFakeService(handler)
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  const mounted = await mountScreen(CoursewareList, { at: `/coursewareList?id=${id}`, token: 'tok', pinia, keepAlive: ['coursewareList'] })
+  await flushPromises()
+  return { ...mounted, service, common: useCommonStore(), other: useOtherStore() }
+}
+
+const names = (w: VueWrapper) => w.findAll('.courseware-list__name').map((n) => n.text())
+async function go(router: VueWrapper['vm']['$router'], to: string) {
+  await router.push(to)
+  await flushPromises()
+}
+
+describe('courseware list', () => {
+  it('asks for the whole category once and keeps it when coming back for the same id', async () => {
+    const { wrapper, router, service, other } = await open((r) => answer(items(r.query.categoryId ?? '', 4)))
+    expect(service.to(LIST).map((r) => r.query)).toEqual([{ categoryId: 'A', pageNo: '1', pageSize: '2000' }])
+    expect(names(wrapper)).toEqual(['A-1', 'A-2', 'A-3', 'A-4'])
+    await wrapper.findAll('.courseware-list__cell')[2]?.trigger('click')
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/coursewareDetail'))
+    expect(other.getVideoDetail()).toMatchObject({ name: 'A-3' })
+    router.back()
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/coursewareList'))
+    await flushPromises()
+    expect(service.to(LIST)).toHaveLength(1)
+    expect(names(wrapper)).toEqual(['A-1', 'A-2', 'A-3', 'A-4'])
+    // Another category: loaded afresh.
+    await go(router, '/lxyz')
+    await go(router, '/coursewareList?id=B')
+    expect(service.to(LIST).map((r) => r.query.categoryId)).toEqual(['A', 'B'])
+    expect(names(wrapper)).toEqual(['B-1', 'B-2', 'B-3', 'B-4'])
+    wrapper.unmount()
+  })
+
+  it('an empty category shows the empty state; a category with items afterwards shows them', async () => {
+    const { wrapper, router, common } = await open((r) => answer(r.query.categoryId === 'A' ? [] : items('B', 2)))
+    expect(wrapper.text()).toContain('暂无数据')
+    expect(common.globalLoading).toBe(false)
+    await go(router, '/lxyz')
+    await go(router, '/coursewareList?id=B')
+    expect(wrapper.text()).not.toContain('暂无数据')
+    expect(names(wrapper)).toEqual(['B-1', 'B-2'])
+    wrapper.unmount()
+  })
+
+  it.each<[string, FakeAnswer]>([
+    ['an error status', { status: 500, body: {} }],
+    ['no readable page', { body: { code: 200, obj: null } }],
+  ])('%s: the failure state, and a tap (or reopening) loads again', async (_name, failure) => {
+    let fail = true
+    const { wrapper, router, service, common } = await open(() => (fail ? failure : answer(items('A', 2))))
+    expect(common.globalLoading).toBe(false)
+    const retry = wrapper.find('.courseware-list__retry')
+    expect(retry.text()).toBe('请求失败，点击重新加载')
+    expect(wrapper.text()).not.toContain('暂无数据')
+    await retry.trigger('click')
+    await flushPromises()
+    expect(service.to(LIST)).toHaveLength(2)
+    expect(wrapper.find('.courseware-list__retry').exists()).toBe(true)
+    // A failed load holds no category: coming back to the same id asks again.
+    fail = false
+    await go(router, '/lxyz')
+    await go(router, '/coursewareList?id=A')
+    expect(service.to(LIST)).toHaveLength(3)
+    expect(names(wrapper)).toEqual(['A-1', 'A-2'])
+    wrapper.unmount()
+  })
+
+  it('a late answer for an earlier category does not overwrite the current one', async () => {
+    let releaseA: (a: FakeAnswer) => void = () => {}
+    const { wrapper, router, common } = await open((r) =>
+      r.query.categoryId === 'A' ? new Promise<FakeAnswer>((res) => (releaseA = res)) : answer(items('B', 3)),
+    )
+    expect(common.globalLoading).toBe(true)
+    // A system back gesture leaves while the overlay is on; then category B is opened.
+    await go(router, '/lxyz')
+    await go(router, '/coursewareList?id=B')
+    expect(names(wrapper)).toEqual(['B-1', 'B-2', 'B-3'])
+    expect(common.globalLoading).toBe(false)
+    releaseA(answer(items('A', 5)))
+    await flushPromises()
+    expect(names(wrapper)).toEqual(['B-1', 'B-2', 'B-3'])
+    expect(common.globalLoading).toBe(false)
+    // And B stays held: coming back asks nothing.
+    await go(router, '/lxyz')
+    await go(router, '/coursewareList?id=B')
+    expect(names(wrapper)).toEqual(['B-1', 'B-2', 'B-3'])
+    wrapper.unmount()
+  })
+
+  it('draws only rows near the viewport of a big category, and no picture for fewer than two images', async () => {
+    const big = [...items('A', 1, 1), ...items('A', 2104)]
+    const { wrapper } = await open(() => answer(big))
+    const grid = wrapper.find('.courseware-list__grid')
+    expect(grid.attributes('style')).toContain(`height: ${Math.ceil(big.length / 3) * 150}px`)
+    const cells = wrapper.findAll('.courseware-list__cell')
+    expect(cells.length).toBeGreaterThan(0)
+    expect(cells.length).toBeLessThan(60)
+    expect(cells[0]?.find('.lazy-picture').exists()).toBe(false)
+    expect(cells[1]?.find('.lazy-picture').exists()).toBe(true)
+    wrapper.unmount()
+  })
+})
