@@ -1,28 +1,45 @@
+// 1. The host bridge comes first, then the client's code.
+import '@/core/host'
 import { createApp } from 'vue'
-import { createPinia } from 'pinia'
+import { createPinia, setActivePinia } from 'pinia'
 import AppRoot from '@/core/shell/AppRoot.vue'
-import HpHead from '@/core/shell/HpHead.vue'
-import HpEmpty from '@/core/shell/HpEmpty.vue'
-import LazyPicture from '@/core/shell/LazyPicture.vue'
-import { Lazyload } from 'vant'
 import { createAppRouter, installRouter } from '@/core/router'
 import { captureViewSize, EnvironmentConfig } from '@/core/settings'
 import { deployment } from '@/config/deployment'
 import { HttpClient } from '@/service/http'
 import { createCatalog, installCatalog } from '@/service/catalog'
 import { dialogReactions } from '@/service/reactions'
+import { registerDisplayFunctions, registerShared } from '@/core/startup/shared'
+import { ContentUpdater } from '@/core/startup/contentUpdater'
+import { AppFirstMethod } from '@/core/startup/statusBar'
 import '@/core/theme.css'
 
+document.title = 'Tolvaro党建'
+
+// 2. The state store with its modules.
 const pinia = createPinia()
+setActivePinia(pinia)
+// 3. Routes, router and the sign-in guard.
 const router = installRouter(createAppRouter())
+// 4. The window's size, taken once.
 captureViewSize()
+// 5. GlobalSettings and the environment's base address are fixed by the settings module.
+// 6. The HTTP client, then the catalogue.
 const client = new HttpClient({ timeoutMs: deployment.requestTimeoutMs, reactions: dialogReactions(router) })
 installCatalog(
   createCatalog(client, { baseIp: EnvironmentConfig.baseIp, intranetServiceAddress: deployment.intranetServiceAddress }),
 )
 
 const app = createApp(AppRoot)
+// 7. The display functions.
+registerDisplayFunctions(app)
+// 8. Shared views and helpers.
+registerShared(app)
+// 9. The root view, shown in "app"; the first change of route begins.
 app.use(pinia).use(router)
-app.use(Lazyload, { lazyComponent: true })
-app.component('hp-head', HpHead).component('hp-empty', HpEmpty).component('lazy-picture', LazyPicture)
 app.mount('#app')
+// 10. The content-update check, once the host is ready.
+ContentUpdater.initialize()
+// 11. The status bar, once the page has loaded.
+if (document.readyState === 'complete') AppFirstMethod.getDeviceStatusBar()
+else window.addEventListener('load', () => AppFirstMethod.getDeviceStatusBar(), { once: true })
