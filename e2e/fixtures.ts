@@ -40,26 +40,61 @@ interface WorkerFixtures {
 interface TestFixtures {
   /** Console errors or page errors that this test expects (text parts or patterns). */
   allowedErrors: (string | RegExp)[]
+  /** `test.use({ ownService: true })`: the test gets a service and database of its own. */
+  ownService: boolean
+  /** The service this test talks to: the worker's, or its own with `ownService`. */
+  service: DemoService
+}
+
+async function startIsolatedService(): Promise<{ service: DemoService; stop(): Promise<void> }> {
+  if (!existsSync(join(CLIENT_DIR, 'index.html'))) {
+    throw new Error(`no client build in ${CLIENT_DIR}: run "npm run test:e2e" (it builds first)`)
+  }
+  const dataDir = mkdtempSync(join(tmpdir(), 'tolvaro-e2e-'))
+  const service = await startDemoService({ port: 0, dataDir, fresh: true, staticDir: CLIENT_DIR, logCodes: false })
+  return {
+    service,
+    async stop() {
+      await service.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** Marks the console error that the page logs for each Content Security Policy violation. */
+const POLICY_VIOLATION = 'Content Security Policy violation'
+
+/** Runs in the page before its scripts: every violation of the page's policy becomes a console error. */
+function reportPolicyViolations(mark: string): void {
+  document.addEventListener(
+    'securitypolicyviolation',
+    (e) => console.error(`${mark}: ${e.effectiveDirective} blocked ${e.blockedURI || 'inline'} at ${e.sourceFile}:${e.lineNumber}`),
+    true,
+  )
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   demoService: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      if (!existsSync(join(CLIENT_DIR, 'index.html'))) {
-        throw new Error(`no client build in ${CLIENT_DIR}: run "npm run test:e2e" (it builds first)`)
-      }
-      const dataDir = mkdtempSync(join(tmpdir(), 'tolvaro-e2e-'))
-      const service = await startDemoService({ port: 0, dataDir, fresh: true, staticDir: CLIENT_DIR, logCodes: false })
+      const { service, stop } = await startIsolatedService()
       await use(service)
-      await service.close()
-      rmSync(dataDir, { recursive: true, force: true })
+      await stop()
     },
     { scope: 'worker' },
   ],
 
-  baseURL: async ({ demoService }, use) => {
-    await use(`${demoService.url}/`)
+  ownService: [false, { option: true }],
+
+  service: async ({ demoService, ownService }, use) => {
+    if (!ownService) return use(demoService)
+    const { service, stop } = await startIsolatedService()
+    await use(service)
+    await stop()
+  },
+
+  baseURL: async ({ service }, use) => {
+    await use(`${service.url}/`)
   },
 
   allowedErrors: [[], { option: true }],
@@ -76,8 +111,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       if (msg.type() !== 'error') return
       const where = msg.location().url
       const text = `console.error: ${msg.text()}${where ? ` (${where})` : ''}`
-      if (!allowed(text)) problems.push(text)
+      // A Content Security Policy violation fails the test whatever else it allows.
+      if (!allowed(text) || text.includes(POLICY_VIOLATION)) problems.push(text)
     })
+    await page.addInitScript(reportPolicyViolations, POLICY_VIOLATION)
     await use(page)
     expect(problems, 'the page raised errors').toEqual([])
   },
