@@ -3,6 +3,7 @@ import { installFakeService, type FakeRequest } from '@/testing/service'
 import { flushPromises, mountScreen } from '@/testing/mount'
 import { GlobalSettings } from '@/core/settings'
 import { useOtherStore } from '@/core/store'
+import { deployment } from '@/config/deployment'
 import News from './News.vue'
 
 const LIST = '/qrmxportalApp/queryChildrenNodesV2.jspx'
@@ -60,6 +61,41 @@ describe('news tab', () => {
     expect(wrapper.find('.headlines__indicator').text().replace(/\s+/g, ' ')).toBe('- 1 /5 -')
     expect(wrapper.find('.headlines__current').text()).toBe('1')
     expect(wrapper.text()).toContain('通知一')
+    // Tabs 2 and 3 wait until they are first shown.
+    expect(fake.to(LIST).some((r) => r.query.siteNumber !== '1')).toBe(false)
+    // A pull-to-refresh reloads the list only.
+    const before = fake.to(LIST).length
+    wrapper.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
+    await flushPromises()
+    expect(fake.to(LIST)[before]?.query.pageNo).toBe('1')
+    expect(fake.to(NOTICES)).toHaveLength(1)
+    expect(fake.to(CAROUSEL)).toHaveLength(1)
+    wrapper.unmount()
+  })
+
+  it('the hotline icon shows the service hotline', async () => {
+    service()
+    const { wrapper } = await mountScreen(News)
+    await wrapper.find('[aria-label="服务热线"]').trigger('click')
+    await flushPromises()
+    const dialog = document.body.querySelector('.van-dialog')
+    expect(dialog?.textContent).toContain('服务热线')
+    expect(dialog?.textContent).toContain(deployment.hotline)
+    wrapper.unmount()
+  })
+
+  it('a notice title opens its article; the picture beside the strip asks a visitor to sign in first', async () => {
+    service()
+    const { wrapper, router } = await mountScreen(News, { confirmSignIn: true })
+    await wrapper.find('.notice-strip__more').trigger('click')
+    await flushPromises()
+    // The guard asked, and the visitor chose to sign in.
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/login'))
+    await router.push('/news')
+    await flushPromises()
+    const push = vi.spyOn(router, 'push').mockResolvedValue(undefined)
+    await wrapper.find('.notice-strip__title').trigger('click')
+    expect(push).toHaveBeenCalledWith({ path: '/newsDetail', query: { infoId: '200' } })
     wrapper.unmount()
   })
 
