@@ -16,6 +16,11 @@ function fakeFetch(routes: Record<string, { status: number; body?: unknown }>) {
   })
 }
 
+function memoryStorage() {
+  const items = new Map<string, string>()
+  return { getItem: (k: string) => items.get(k) ?? null, setItem: (k: string, v: string) => void items.set(k, v) }
+}
+
 describe('browser content-update service', () => {
   const page = 'https://dj.example/app/index.html#/news'
 
@@ -58,7 +63,7 @@ describe('browser content-update service', () => {
         [contentUrl]: { status: 200 },
       })
       const navigate = vi.fn()
-      const service = browserContentService({ contentUrl, runningRelease: running, fetch, pageUrl: page, navigate, settleMs: 1500 })
+      const service = browserContentService({ contentUrl, runningRelease: running, fetch, pageUrl: page, navigate, settleMs: 1500, storage: memoryStorage() })
       await call(service.fetchUpdate)
       expect((await call(service.installUpdate)).error).toBeNull()
       expect(navigate).not.toHaveBeenCalled()
@@ -72,10 +77,27 @@ describe('browser content-update service', () => {
   it('an unreachable new content fails the installation and stays', async () => {
     const fetch = fakeFetch({ 'https://dj.example/app/release.json': { status: 200, body: { release: '2021.10.20-08.00.00' } }, 'https://dj.example/app/': { status: 503 } })
     const navigate = vi.fn()
-    const service = browserContentService({ contentUrl: 'https://dj.example/app/', runningRelease: running, fetch, pageUrl: page, navigate, settleMs: 0 })
+    const service = browserContentService({ contentUrl: 'https://dj.example/app/', runningRelease: running, fetch, pageUrl: page, navigate, settleMs: 0, storage: memoryStorage() })
     await call(service.fetchUpdate)
     expect((await call(service.installUpdate)).error).toBeInstanceOf(Error)
     await new Promise((r) => setTimeout(r, 5))
     expect(navigate).not.toHaveBeenCalled()
+  })
+
+  it('a release that is still not running after its reload is not installed again', async () => {
+    const routes = {
+      'https://dj.example/app/release.json': { status: 200, body: { release: '2021.10.20-08.00.00' } },
+      'https://dj.example/app/': { status: 200 },
+    }
+    const storage = memoryStorage()
+    const start = () =>
+      browserContentService({ contentUrl: 'https://dj.example/app/', runningRelease: running, fetch: fakeFetch(routes), pageUrl: page, navigate: vi.fn(), settleMs: 0, storage })
+    const first = start()
+    await call(first.fetchUpdate)
+    expect((await call(first.installUpdate)).error).toBeNull()
+    // The page loaded again, but the folder still serves the old content.
+    const second = start()
+    await call(second.fetchUpdate)
+    expect((await call(second.installUpdate)).error).toBeInstanceOf(Error)
   })
 })

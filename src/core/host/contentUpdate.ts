@@ -37,7 +37,12 @@ export interface BrowserUpdateOptions {
   navigate?: (address: string | undefined) => void
   /** How long the "更新成功" toast shows before the page moves on, ms. */
   settleMs?: number
+  /** Where the release last installed in this tab is noted, across the reload. */
+  storage?: Pick<Storage, 'getItem' | 'setItem'>
 }
+
+/** Session key of the release last installed, so that content that does not change cannot reload forever. */
+export const INSTALL_ATTEMPT_KEY = 'content-install-attempt'
 
 function folderOf(address: string, base: string): URL | undefined {
   const url = openableAddress(address, base)
@@ -60,6 +65,7 @@ export function browserContentService(options: BrowserUpdateOptions): ContentUpd
     options.navigate ??
     ((address: string | undefined) => (address === undefined ? location.reload() : location.assign(address)))
   const settleMs = options.settleMs ?? 1500
+  const storage = options.storage ?? sessionStorage
   let fetched: string | undefined
 
   return {
@@ -84,11 +90,15 @@ export function browserContentService(options: BrowserUpdateOptions): ContentUpd
 
     installUpdate(handler) {
       const folder = folderOf(options.contentUrl, pageUrl)
-      if (!folder || fetched === undefined) return handler(new Error('nothing to install'))
+      const release = fetched
+      if (!folder || release === undefined) return handler(new Error('nothing to install'))
+      // Installed once already in this tab and still not running: the folder does not serve it.
+      if (storage.getItem(INSTALL_ATTEMPT_KEY) === release) return handler(new Error('release did not take'))
       // The new content must be reachable before the page leaves the running one.
       doFetch(folder.href, { cache: 'no-store' })
         .then((response) => {
           if (!response.ok) throw new Error(`content answered ${response.status}`)
+          storage.setItem(INSTALL_ATTEMPT_KEY, release)
           handler(null)
           const own = new URL('./', pageUrl)
           const hash = new URL(pageUrl).hash
