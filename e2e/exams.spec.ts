@@ -1,0 +1,176 @@
+import Database from 'better-sqlite3'
+import type { Page } from '@playwright/test'
+import { allowErrors, CLIENT_TIMEOUT_MS, demoAccounts, expect, signIn, test } from './fixtures.ts'
+
+const SUBMIT = '/vkexam/webif/exam-submit'
+
+/** The attempt id as the service wrote it in the raw paper: bare digits. */
+function bareHistoryId(raw: string): string {
+  const match = /"examHistoryId":(\d+)/.exec(raw)
+  if (!match?.[1]) throw new Error(`no bare attempt id in ${raw.slice(0, 120)}`)
+  return match[1]
+}
+
+function submittedHistoryId(form: string | null): string {
+  const examJson = new URLSearchParams(form ?? '').get('examJson') ?? 'null'
+  return (JSON.parse(examJson) as { examHistoryId: string }).examHistoryId
+}
+
+async function openPaper(page: Page, name: string) {
+  const paper = page.waitForResponse((r) => r.url().includes('/vkexam/webif/examing/'))
+  await page.locator('.answers__row', { hasText: name }).click()
+  return bareHistoryId(await (await paper).text())
+}
+
+async function choose(page: Page, ...choices: string[]) {
+  for (const name of choices) await page.getByRole('radio', { name, exact: true }).or(page.getByRole('checkbox', { name, exact: true })).click()
+}
+
+test.describe('online exams', () => {
+  test('a member answers a fresh paper, reviews it and finds it on its result', async ({ page }) => {
+    await signIn(page, demoAccounts.member)
+    await page.goto('#/study')
+    await page.getByText('我的考试', { exact: true }).click()
+    await expect(page).toHaveURL(/#\/answers$/)
+    await expect(page.getByRole('heading', { name: '在线测试' })).toBeVisible()
+
+    const historyId = await openPaper(page, '党章党规知识测试')
+    // 19 digits, beyond what a double keeps exactly.
+    expect(historyId).toMatch(/^\d{19}$/)
+    expect(BigInt(historyId) > 2n ** 53n).toBe(true)
+
+    await expect(page.getByText('单项选择题')).toBeVisible()
+    const next = page.getByRole('button', { name: '下一题' })
+    await expect(next).toBeDisabled()
+    await choose(page, 'A:实现共产主义') // right, 10
+    await next.click()
+    await choose(page, 'A:半年') // wrong
+    await next.click()
+    await expect(page.getByText('多项选择题')).toBeVisible()
+    await choose(page, 'D:自觉遵守党的纪律', 'B:贯彻执行党的基本路线和各项方针、政策', 'A:认真学习马克思列宁主义', 'C:坚持党和人民的利益高于一切') // right, 20
+    await next.click()
+    await expect(page.getByText('判断题')).toBeVisible()
+    await choose(page, '正确') // right, 10
+    await next.click()
+    await choose(page, 'A:政治纪律') // partial: wrong
+    await next.click()
+    await choose(page, '错误') // right, 10
+
+    const submission = page.waitForRequest((r) => r.url().endsWith(SUBMIT))
+    const submitted = page.waitForResponse((r) => r.url().endsWith(SUBMIT))
+    const report = page.waitForResponse((r) => r.url().includes('/vkexam/webif/exam-report/101'))
+    await page.getByRole('button', { name: '提交' }).click()
+    const sent = await submission
+    expect(sent.postData()).toContain(encodeURIComponent(`"examHistoryId":"${historyId}"`))
+    expect(submittedHistoryId(sent.postData())).toBe(historyId)
+    const grading = (await (await submitted).json()) as { score: number }
+    const reported = (await (await report).json()) as { examHistoryId: string; score: number }
+    expect(reported.examHistoryId).toBe(historyId)
+
+    // The service's grading, shown from its report.
+    expect(grading.score).toBe(50)
+    await expect(page.getByText('本次考试成绩')).toBeVisible()
+    await expect(page.getByText(`您的成绩为${grading.score}分`)).toBeVisible()
+    await expect(page.getByText('您一共答对4题')).toBeVisible()
+    await expect(page.getByText('您一共答错2题')).toBeVisible()
+
+    await page.getByRole('button', { name: '查看答案' }).click()
+    await expect(page).toHaveURL(/#\/answershistory\?id=101$/)
+    await expect(page.getByRole('heading', { name: '考试历史' })).toBeVisible()
+    await expect(page.locator('.review__choice--right')).toHaveText(['A:实现共产主义'])
+    for (let i = 0; i < 5; i++) await page.getByRole('button', { name: '下一题' }).click()
+    await expect(page.getByText('6.党员可以不参加党的组织生活。')).toBeVisible()
+    await page.getByRole('button', { name: '返回结果页' }).click()
+    await expect(page).toHaveURL(/#\/answersdetail\?id=101&history=true$/)
+    await expect(page.getByText(`您的成绩为${grading.score}分`)).toBeVisible()
+
+    // Both steps replaced their screen: back leads to the list.
+    await page.locator('.answersdetail .hp-head__back').click()
+    await expect(page).toHaveURL(/#\/answers$/)
+    await page.locator('.answers__row', { hasText: '党章党规知识测试' }).click()
+    await expect(page).toHaveURL(/#\/answersdetail\?id=101&history=true$/)
+    await expect(page.getByText(`您的成绩为${grading.score}分`)).toBeVisible()
+  })
+
+  test('a timed-out submission, sent again, stores one attempt', async ({ page, demoService }) => {
+    allowErrors(page, /Failed to load resource/, /net::ERR_/)
+    await signIn(page, demoAccounts.quiet)
+    await page.goto('#/answers')
+    const historyId = await openPaper(page, '入党积极分子应知应会（单题）')
+
+    // The first submission reaches the service, but its answer comes after the client gave up.
+    const sent: string[] = []
+    page.on('request', (r) => {
+      if (r.url().endsWith(SUBMIT)) sent.push(submittedHistoryId(r.postData()))
+    })
+    await page.route(
+      `**${SUBMIT}`,
+      async (route) => {
+        const response = await route.fetch()
+        await new Promise((resolve) => setTimeout(resolve, CLIENT_TIMEOUT_MS + 1000))
+        await route.fulfill({ response }).catch(() => undefined)
+      },
+      { times: 1 },
+    )
+    await choose(page, 'A:民主集中制')
+    await page.getByRole('button', { name: '提交' }).click()
+    await expect(page.getByText('网络请求超时！')).toBeVisible({ timeout: CLIENT_TIMEOUT_MS + 3000 })
+    // Still on the last question with its pick and "提交".
+    await expect(page.getByRole('radio', { name: 'A:民主集中制' })).toHaveAttribute('aria-checked', 'true')
+    await expect(page.getByText('本次考试成绩')).toHaveCount(0)
+
+    await page.getByRole('button', { name: '提交' }).click()
+    await expect(page.getByText('您的成绩为100分')).toBeVisible()
+    expect(sent).toEqual([historyId, historyId])
+
+    const db = new Database(demoService.dbFile, { readonly: true, fileMustExist: true })
+    try {
+      const { attempts } = db
+        .prepare(
+          `SELECT COUNT(*) AS attempts FROM exam_attempts WHERE paper_id = 103 AND submitted_at IS NOT NULL
+             AND account_id = (SELECT account_id FROM exam_attempts WHERE history_id = ?)`,
+        )
+        .get(historyId) as { attempts: number }
+      expect(attempts).toBe(1)
+    } finally {
+      db.close()
+    }
+  })
+})
+
+test.describe('questionnaires', () => {
+  test('an expired questionnaire refuses, an open one takes the answers', async ({ page }) => {
+    await signIn(page, demoAccounts.member)
+    await page.goto('#/my')
+    await page.getByText('调查问卷', { exact: true }).click()
+    await expect(page).toHaveURL(/#\/questionnaire$/)
+
+    const expired = page.locator('.survey', { hasText: '“我为群众办实事”满意度调查' })
+    await expect(expired.locator('.survey__stamp')).toBeVisible()
+    await expired.getByRole('button', { name: '参与调查' }).click()
+    await expect(page.getByText('此调查问卷已过期！')).toBeVisible()
+    await expect(page).toHaveURL(/#\/questionnaire$/)
+
+    const open = page.locator('.survey', { hasText: '党员教育培训需求调查问卷' })
+    await expect(open.locator('.survey__stamp')).toHaveCount(0)
+    await open.getByRole('button', { name: '参与调查' }).click()
+    await expect(page).toHaveURL(/#\/questiondetail\?questionId=301$/)
+    await expect(page.getByRole('heading', { name: '问卷详情' })).toBeVisible()
+    await expect(page.getByText(/状态：已结束/)).toBeVisible()
+
+    await page.getByRole('button', { name: '提交' }).click()
+    await expect(page.getByText('请回答第1题')).toBeVisible()
+    const questions = page.locator('.survey-detail__question')
+    for (const index of [0, 1, 2, 3]) await questions.nth(index).getByRole('radio').first().click()
+    await expect(questions.nth(4).getByRole('radio')).toHaveCount(0)
+    await page.getByPlaceholder('请输入留言').fill('希望多组织现场教学')
+
+    const saved = page.waitForResponse((r) => r.url().includes('/qrmxportalApp/saveQuestionAnswers.jspx'))
+    await page.getByRole('button', { name: '提交' }).click()
+    const answer = await saved
+    expect(new URLSearchParams(answer.request().postData() ?? '').get('optionIds')).toBe('7001,7005,7009,7013')
+    expect(((await answer.json()) as { code: number }).code).toBe(200)
+    await expect(page.getByText('提交成功！')).toBeVisible()
+    await expect(page).toHaveURL(/#\/questionnaire$/)
+  })
+})
