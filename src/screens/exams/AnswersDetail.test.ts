@@ -265,10 +265,13 @@ describe('answersdetail: submission', () => {
     expect(second?.as['103']).toEqual({ questionTypeId: 1, answer: 'T', point: 2 })
   })
 
-  it('a 204 answer stores the attempt: the report is loaded without the overlay', async () => {
+  it.each([
+    ['a 204 answer', { status: 204 }],
+    ['a 200 answer that is not JSON', { text: 'OK' }],
+  ] as [string, FakeAnswer][])('%s stored the attempt: the report is loaded without the overlay', async (_name, answer) => {
     let loadingForReport: boolean | undefined
     const { service, mounted } = open('/answersdetail?id=7', {
-      submit: () => ({ status: 204 }),
+      submit: () => answer,
       report: () => {
         loadingForReport = useCommonStore().globalLoading
         return { body: REPORT_BODY }
