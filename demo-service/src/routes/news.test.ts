@@ -38,6 +38,13 @@ describe('portal lists', () => {
     expect((await list(path, { ...node, [pageName]: totalPage + 1, pageSize: 10 })).json.data).toEqual([])
   })
 
+  it('answers the "先进典型" list in a single page reporting totalPage 1', async () => {
+    const models = await list('/qrmxportalApp/queryChildrenNodesOrInfosOfNode.jspx', { siteNumber: 75, nodeId: 270, pageNo: 1, pageSize: 10 })
+    expect(models.json.totalPage).toBe(1)
+    expect(models.json.data.length).toBeGreaterThan(0)
+    expect(models.json.data.length).toBeLessThanOrEqual(10)
+  })
+
   it('answers one list without totalPage, and the courseware column with code 202', async () => {
     const grassroots = await list('/qrmxportalApp/queryChildrenNodesV2.jspx', { siteNumber: 5, nodeId: 109, pageNo: 1, pageSize: 10 })
     expect(grassroots.json.data).toHaveLength(10)

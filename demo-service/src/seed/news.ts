@@ -135,7 +135,8 @@ export function seedNews(db: Db, at: Date): void {
   for (let i = 0; i < 31; i++) {
     add(FEEDS.lxyzActivities, i, { title: `${PLACES[(i + 1) % PLACES.length]}${NEWS_ACTIONS[(i * 11 + 4) % NEWS_ACTIONS.length]}` })
   }
-  MODEL_NAMES.forEach((name, i) =>
+  // 先进典型: a single page, so its answer reports totalPage 1.
+  MODEL_NAMES.slice(0, 8).forEach((name, i) =>
     add(FEEDS.lxyzModels, i, { title: `先进典型：${name}同志的感人事迹`, smallImageUrl: i === 4 ? '' : undefined }),
   )
   // 学习课件: seven entries (the last row holds one); four lead to video categories.
