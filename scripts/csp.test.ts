@@ -1,0 +1,60 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { contentSecurityPolicy, policyDirectives, serviceOrigins, settingsForMode, withPolicy } from './csp'
+
+const directive = (policy: string, name: string) =>
+  policy
+    .split('; ')
+    .find((d) => d.split(' ')[0] === name)
+    ?.split(' ')
+    .slice(1)
+
+describe('content security policy', () => {
+  it.each([
+    ['relative service paths (demo, e2e)', { baseIp: '', publicServiceAddress: '', intranetServiceAddress: '' }, []],
+    ['the development proxy path', { baseIp: '/api', publicServiceAddress: '', intranetServiceAddress: '/api' }, []],
+    [
+      'absolute addresses, paths and duplicates dropped',
+      { baseIp: 'https://dj.example/', publicServiceAddress: 'https://dj.example/x', intranetServiceAddress: 'http://10.0.0.1:8080/a' },
+      ['https://dj.example', 'http://10.0.0.1:8080'],
+    ],
+    ['no other schemes', { baseIp: 'javascript:alert(1)', publicServiceAddress: 'data:text/html,x', intranetServiceAddress: 'file:///x' }, []],
+  ])('service origins of %s', (_name, settings, origins) => {
+    expect(serviceOrigins(settings)).toEqual(origins)
+    const policy = contentSecurityPolicy(settings)
+    for (const name of ['img-src', 'media-src']) expect(directive(policy, name)).toEqual(["'self'", 'data:', ...origins])
+    expect(directive(policy, 'connect-src')).toEqual(["'self'", ...origins])
+  })
+
+  it('allows no inline or evaluated script, no plug-ins, no base change, frames only of web pages', () => {
+    const policy = contentSecurityPolicy({ baseIp: 'https://dj.example', publicServiceAddress: '', intranetServiceAddress: '' })
+    expect(directive(policy, 'script-src')).toEqual(["'self'"])
+    expect(directive(policy, 'style-src-elem')).toEqual(["'self'"])
+    expect(directive(policy, 'object-src')).toEqual(["'none'"])
+    expect(directive(policy, 'base-uri')).toEqual(["'self'"])
+    expect(directive(policy, 'frame-src')).toEqual(['http:', 'https:'])
+    expect(directive(policy, 'font-src')).toEqual(["'self'", 'data:'])
+    expect(policy).not.toMatch(/unsafe-eval|\*/)
+    // 'unsafe-inline' only for style attributes (and their fallback in style-src).
+    const inline = policyDirectives({ baseIp: '', publicServiceAddress: '', intranetServiceAddress: '' })
+      .filter(([, sources]) => sources.includes("'unsafe-inline'"))
+      .map(([name]) => name)
+    expect(inline).toEqual(['style-src', 'style-src-attr'])
+  })
+
+  it('goes right after the charset declaration, escaped for its attribute', () => {
+    const html = '<!doctype html><html><head>\n<meta charset="UTF-8" />\n<title>x</title><script type="module" src="./a.js"></script></head></html>'
+    const out = withPolicy(html, `img-src 'self' https://a.example/?a="b"&c`)
+    expect(out.indexOf('<meta charset')).toBeLessThan(out.indexOf('Content-Security-Policy'))
+    expect(out.indexOf('Content-Security-Policy')).toBeLessThan(out.indexOf('<script'))
+    expect(out).toContain(`content="img-src 'self' https://a.example/?a=&quot;b&quot;&amp;c"`)
+    expect(withPolicy('<html><head><title>x</title></head></html>', 'a')).toContain('<head>\n    <meta http-equiv="Content-Security-Policy" content="a" />')
+  })
+
+  it.each([
+    ['e2e', []],
+    ['production', ['https://dj.tolvaro.example', 'http://10.0.0.10:8080']],
+  ])('reads the service addresses of the %s build from its deployment settings', async (mode, origins) => {
+    expect(serviceOrigins(await settingsForMode(mode))).toEqual(origins)
+  })
+})

@@ -1,0 +1,149 @@
+/**
+ * The client's Content Security Policy, written into index.html as a <meta http-equiv> tag by every
+ * build. The client is installed as files by the native host's content-update service, so no server
+ * can send the policy as a header: the meta tag is the only carrier.
+ *
+ * The service origins come from the build's own deployment settings (src/config/deployment.ts read
+ * with the mode's VITE_* variables), so the policy names exactly the addresses the bundle calls.
+ */
+import { createServer, type Plugin } from 'vite'
+import { fileURLToPath } from 'node:url'
+
+/** The settings the policy depends on. */
+export interface PolicySettings {
+  /** Base address of service requests: an absolute origin, a path ("/api") or "" (same origin). */
+  baseIp: string
+  /** `saveProgress` always posts here. */
+  intranetServiceAddress: string
+  /** The other service address of the deployment. */
+  publicServiceAddress: string
+}
+
+/** The http(s) origin of an address, or undefined for a relative one (those are covered by 'self'). */
+export function originOf(address: string): string | undefined {
+  try {
+    const url = new URL(address)
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/** The service origins, without duplicates, in a fixed order; empty when every address is relative. */
+export function serviceOrigins(settings: PolicySettings): string[] {
+  const found = [settings.baseIp, settings.publicServiceAddress, settings.intranetServiceAddress]
+    .map(originOf)
+    .filter((o): o is string => o !== undefined)
+  return [...new Set(found)]
+}
+
+/** The policy's directives, in the order they are written. */
+export function policyDirectives(settings: PolicySettings): [string, string[]][] {
+  const services = serviceOrigins(settings)
+  return [
+    ['default-src', ["'self'"]],
+    // Only the bundle's own module files: Vite's build emits no inline script, and nothing may add one.
+    ['script-src', ["'self'"]],
+    // Stylesheets only from the bundle. Style *attributes* must stay allowed: sanitised article
+    // bodies carry them (style="text-align:center"), and Vue writes runs of static template markup,
+    // attributes included, through innerHTML. Vue's and Vant's :style bindings go through the CSSOM
+    // and need nothing. The 'unsafe-inline' of style-src is only the fallback of WebViews that
+    // predate style-src-elem/-attr (Chromium < 75); newer ones apply the two narrower directives.
+    ['style-src', ["'self'", "'unsafe-inline'"]],
+    ['style-src-elem', ["'self'"]],
+    ['style-src-attr', ["'unsafe-inline'"]],
+    // The client's pictures (small ones inlined as data:), the service's pictures and videos, and the
+    // data URLs of the picture picker and of the avatar's canvas copy.
+    ['img-src', ["'self'", 'data:', ...services]],
+    ['media-src', ["'self'", 'data:', ...services]],
+    // The icon font is inlined into the stylesheet as a data URL.
+    ['font-src', ["'self'", 'data:']],
+    ['connect-src', ["'self'", ...services]],
+    // Only the in-app page view of the browser host layer frames pages: outside http(s) pages.
+    ['frame-src', ['http:', 'https:']],
+    ['worker-src', ["'none'"]],
+    ['object-src', ["'none'"]],
+    ['base-uri', ["'self'"]],
+    // The client never submits a form natively: its forms are handled in script.
+    ['form-action', ["'none'"]],
+  ]
+}
+
+export function contentSecurityPolicy(settings: PolicySettings): string {
+  return policyDirectives(settings)
+    .map(([name, sources]) => `${name} ${sources.join(' ')}`)
+    .join('; ')
+}
+
+function escapeAttribute(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
+}
+
+/**
+ * Puts the policy's meta tag right after the charset declaration (which must stay first), ahead of
+ * every script and stylesheet the page loads.
+ */
+export function withPolicy(html: string, policy: string): string {
+  const tag = `<meta http-equiv="Content-Security-Policy" content="${escapeAttribute(policy)}" />`
+  const charset = /<meta\s+charset=[^>]*>/i.exec(html)
+  if (charset) {
+    const at = charset.index + charset[0].length
+    return `${html.slice(0, at)}\n    ${tag}${html.slice(at)}`
+  }
+  return html.replace(/<head[^>]*>/i, (head) => `${head}\n    ${tag}`)
+}
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url))
+
+/**
+ * The deployment settings of a build mode, read by loading the client's own settings modules with
+ * that mode's variables (Vite's own env loading, as for the bundle), so there is one source of truth.
+ */
+export async function settingsForMode(mode: string, root: string = ROOT): Promise<PolicySettings> {
+  const server = await createServer({
+    mode,
+    root,
+    configFile: false,
+    logLevel: 'silent',
+    appType: 'custom',
+    resolve: { alias: { '@': `${root}/src` } },
+    server: { middlewareMode: true, hmr: false, ws: false, watch: null },
+    optimizeDeps: { noDiscovery: true, include: [] },
+  })
+  try {
+    const { deployment } = (await server.ssrLoadModule('/src/config/deployment.ts')) as {
+      deployment: { intranetServiceAddress: string; publicServiceAddress: string }
+    }
+    const { EnvironmentConfig } = (await server.ssrLoadModule('/src/core/settings.ts')) as { EnvironmentConfig: { baseIp: string } }
+    return {
+      baseIp: EnvironmentConfig.baseIp,
+      intranetServiceAddress: deployment.intranetServiceAddress,
+      publicServiceAddress: deployment.publicServiceAddress,
+    }
+  } finally {
+    await server.close()
+  }
+}
+
+export function contentSecurityPolicyPlugin(): Plugin {
+  let policy = ''
+  let mode = 'production'
+  let root = ROOT
+  return {
+    name: 'tolvaro:csp',
+    apply: 'build',
+    configResolved(config) {
+      mode = config.mode
+      root = config.root
+    },
+    async buildStart() {
+      policy = contentSecurityPolicy(await settingsForMode(mode, root))
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        return withPolicy(html, policy)
+      },
+    },
+  }
+}
