@@ -1,0 +1,127 @@
+import type { Page } from '@playwright/test'
+import { demoAccounts, expect, signIn, test } from './fixtures.ts'
+
+const NEWS_DETAIL = '/qrmxportalApp/queryInfoByInfoId.jspx'
+
+const newsArea = (page: Page) => page.locator('.news__area').first()
+
+test.describe('application shell', () => {
+  test('news → article → back: the same news view comes back where it was, footer and all', async ({ page }) => {
+    await page.goto('#/news')
+    const area = newsArea(page)
+    const rows = area.locator('.news-item')
+    await expect(rows).not.toHaveCount(0)
+    for (let i = 0; i < 10 && (await rows.count()) <= 10; i++) {
+      await area.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await page.waitForTimeout(200)
+    }
+    const entry = rows.nth(8)
+    await entry.scrollIntoViewIfNeeded()
+    const offset = await area.evaluate((el) => el.scrollTop)
+    expect(offset).toBeGreaterThan(0)
+    // A mark on the view's element: a cached view comes back as the same element.
+    await page.locator('.app-root__screen > .news').evaluate((el) => el.setAttribute('data-seen', 'before'))
+
+    // On a footer route the screen area ends where the footer bar begins.
+    const footer = await page.locator('.footer-bar').boundingBox()
+    const screen = await page.locator('.app-root__screen').boundingBox()
+    expect(Math.round(screen!.y + screen!.height)).toBe(Math.round(footer!.y))
+
+    await entry.click()
+    await expect(page).toHaveURL(/#\/newsDetail\?/)
+    await expect(page.locator('.footer-bar')).toHaveCount(0)
+    const viewport = page.viewportSize()!
+    await expect.poll(async () => (await page.locator('.app-root__screen').boundingBox())?.height).toBe(viewport.height)
+
+    await page.getByRole('button', { name: '返回' }).click()
+    await expect(page).toHaveURL(/#\/news$/)
+    await expect(page.locator('.footer-bar')).toBeVisible()
+    await expect(page.locator('.app-root__screen > .news')).toHaveAttribute('data-seen', 'before')
+    await expect.poll(() => area.evaluate((el) => el.scrollTop)).toBe(offset)
+  })
+
+  test('footer tabs replace the current entry and the highlight follows', async ({ page }) => {
+    await signIn(page, demoAccounts.member)
+    await page.goto('#/news')
+    await expect(page.locator('.van-tabbar-item--active')).toHaveText('资讯')
+    const depth = await page.evaluate(() => history.length)
+    await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+    await expect(page).toHaveURL(/#\/my$/)
+    await expect(page.locator('.van-tabbar-item--active')).toHaveText('我的')
+    await page.locator('.van-tabbar-item', { hasText: '学习' }).click()
+    await expect(page).toHaveURL(/#\/study$/)
+    expect(await page.evaluate(() => history.length)).toBe(depth)
+  })
+
+  test('while the overlay is on nothing can be tapped', async ({ page }) => {
+    await page.goto('#/news')
+    await expect(newsArea(page).locator('.news-item')).not.toHaveCount(0)
+    // Hold the article's answer so the overlay stays up.
+    let release: () => void = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    await page.route((url) => url.pathname === NEWS_DETAIL, async (route) => {
+      await held
+      await route.continue()
+    })
+    await newsArea(page).locator('.news-item').first().click()
+    const overlay = page.locator('.app-loading')
+    await expect(overlay).toBeVisible()
+    await expect(overlay).toHaveAttribute('aria-busy', 'true')
+    // A real tap on the back arrow lands on the overlay, not on the arrow.
+    await page.getByRole('button', { name: '返回' }).click({ force: true })
+    await page.waitForTimeout(300)
+    await expect(page).toHaveURL(/#\/newsDetail\?/)
+    release()
+    await expect(overlay).toHaveCount(0)
+    await page.getByRole('button', { name: '返回' }).click()
+    await expect(page).toHaveURL(/#\/news$/)
+  })
+})
+
+test.describe('browser host layer', () => {
+  test('an outside page opens in the in-app page view, sandboxed, and closes', async ({ page }) => {
+    await page.route('https://weather.tolvaro.example/**', (route) =>
+      route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<!doctype html><title>w</title><p id="outside">天气</p>' }),
+    )
+    // Signed in through the form: a session put in by an init script would run in the frame too.
+    await signIn(page, demoAccounts.member, { via: 'form' })
+    await page.goto('#/bmb')
+    await page.locator('.van-grid-item', { hasText: '天气预报' }).click()
+    const view = page.getByRole('dialog', { name: 'weather.tolvaro.example' })
+    await expect(view).toBeVisible()
+    const frame = view.locator('iframe')
+    await expect(frame).toHaveAttribute('src', 'https://weather.tolvaro.example/forecast')
+    expect(await frame.getAttribute('sandbox')).not.toContain('allow-top-navigation')
+    await expect(page.frameLocator('.page-view__frame').locator('#outside')).toHaveText('天气')
+    await view.getByRole('button', { name: '关闭' }).click()
+    await expect(view).toHaveCount(0)
+    await expect(page).toHaveURL(/#\/bmb$/)
+  })
+})
+
+test.describe('content update', () => {
+  test('the build\'s own descriptor is the running release: nothing is installed', async ({ page }) => {
+    const descriptor = page.waitForResponse((r) => r.url().endsWith('/release.json'))
+    await page.goto('./')
+    const answer = await descriptor
+    expect(answer.status()).toBe(200)
+    expect(await answer.json()).toMatchObject({ name: 'hotfixtest', autogenerated: true, update: 'start', min_native_interface: 1 })
+    await page.waitForTimeout(500)
+    await expect(page.locator('.van-toast')).toHaveCount(0)
+  })
+
+  test('a later release on the server is installed by loading the page again', async ({ page }) => {
+    await page.route(
+      (url) => url.pathname.endsWith('/release.json'),
+      (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ release: '2099.01.01-00.00.00' }) }),
+      { times: 1 },
+    )
+    await page.goto('#/login')
+    await expect(page.locator('.van-toast', { hasText: '更新成功' })).toBeVisible()
+    // The page loads again onto the content; the real descriptor then matches and nothing repeats.
+    await page.waitForEvent('load')
+    await expect(page).toHaveURL(/#\/login/)
+    await page.waitForTimeout(800)
+    await expect(page.locator('.van-toast', { hasText: '更新' })).toHaveCount(0)
+  })
+})
