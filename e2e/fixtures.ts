@@ -62,10 +62,10 @@ async function startIsolatedService(): Promise<{ service: DemoService; stop(): P
 }
 
 /** Marks the console error that the page logs for each Content Security Policy violation. */
-const POLICY_VIOLATION = 'Content Security Policy violation'
+export const POLICY_VIOLATION = 'Content Security Policy violation'
 
 /** Runs in the page before its scripts: every violation of the page's policy becomes a console error. */
-function reportPolicyViolations(mark: string): void {
+export function reportPolicyViolations(mark: string): void {
   document.addEventListener(
     'securitypolicyviolation',
     (e) => console.error(`${mark}: ${e.effectiveDirective} blocked ${e.blockedURI || 'inline'} at ${e.sourceFile}:${e.lineNumber}`),
