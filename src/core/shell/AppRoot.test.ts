@@ -211,6 +211,24 @@ describe('alliance popup', () => {
   })
 })
 
+describe('slide animation', () => {
+  const slide = (w: VueWrapper) => w.find('transition-stub').attributes('name')
+
+  it('deeper slides in from the right, back from the left, tab to tab not at all', async () => {
+    mounted = await mountApp('/news', { token: 't' })
+    await mounted.router.push('/newsDetail?infoId=1')
+    await flushPromises()
+    expect(slide(mounted.wrapper)).toBe('slide-left')
+    mounted.router.back()
+    await new Promise((r) => setTimeout(r, 10))
+    await flushPromises()
+    expect(slide(mounted.wrapper)).toBe('slide-right')
+    await mounted.router.replace('/my')
+    await flushPromises()
+    expect(slide(mounted.wrapper)).toBe('')
+  })
+})
+
 describe('view cache', () => {
   it('a cached screen keeps its state when left and come back to; others are made anew', async () => {
     mounted = await mountApp('/news', { token: 't' })
