@@ -3,7 +3,7 @@
  * (when given a folder) a built client. Service paths are registered as routes and always win; the
  * client's files are looked up only for GET/HEAD requests that no route took.
  */
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { createHash } from 'node:crypto'
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import { extname, resolve, sep } from 'node:path'
@@ -121,6 +121,26 @@ function sendFile(reply: FastifyReply, file: string, immutable: boolean): Fastif
     .send(readFileSync(file))
 }
 
+/**
+ * The demo video answers single byte ranges: a browser's player seeks (and resumes at a saved
+ * position) only in a file served with ranges.
+ */
+function sendVideo(req: FastifyRequest, reply: FastifyReply, file: string): FastifyReply {
+  const data = readFileSync(file)
+  const size = data.length
+  reply
+    .header('content-type', TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream')
+    .header('accept-ranges', 'bytes')
+    .header('cache-control', 'no-cache')
+    .header('x-content-type-options', 'nosniff')
+  const m = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '')
+  if (!m || (m[1] === '' && m[2] === '')) return reply.send(data)
+  const [start, end] =
+    m[1] === '' ? [Math.max(0, size - Number(m[2])), size - 1] : [Number(m[1]), m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1)]
+  if (start >= size || start > end) return reply.code(416).header('content-range', `bytes */${size}`).send()
+  return reply.code(206).header('content-range', `bytes ${start}-${end}/${size}`).send(data.subarray(start, end + 1))
+}
+
 export function registerAssetRoutes(app: FastifyInstance, ctx: ServiceContext, staticDir: string | undefined): void {
   app.get('/demo-assets/img/:name', async (req, reply) => {
     const { name } = req.params as { name: string }
@@ -133,7 +153,7 @@ export function registerAssetRoutes(app: FastifyInstance, ctx: ServiceContext, s
       .send(pictureSvg(m[1]))
   })
 
-  app.get('/demo-assets/video/lesson.webm', async (_req, reply) => sendFile(reply, VIDEO_FILE, false))
+  app.get('/demo-assets/video/lesson.webm', async (req, reply) => sendVideo(req, reply, VIDEO_FILE))
 
   app.get('/demo-assets/avatars/:id', async (req, reply) => {
     const { id } = req.params as { id: string }
