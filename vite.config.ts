@@ -3,13 +3,10 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
-import { releasePlugin, releaseStamp } from './scripts/release'
+import { DEFAULT_CONTENT_URL, releasePlugin, releaseStamp } from './scripts/release'
 import { iconSubset } from './scripts/iconSubset'
 import { contentSecurityPolicyPlugin } from './scripts/csp'
 import { vantApiStyles } from './scripts/vantApiStyles'
-
-/** The content address when a build gives none; the same default as the deployment settings. */
-const DEFAULT_CONTENT_URL = 'https://dj.tolvaro.example/app/'
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '')

@@ -4,8 +4,9 @@ import { createHash } from 'node:crypto'
 import { mkdtempSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { MANIFEST_FILE, releaseDescriptor, releaseStamp, writeRelease } from './release'
+import { DEFAULT_CONTENT_URL, MANIFEST_FILE, releaseDescriptor, releaseStamp, writeRelease } from './release'
 import { formate } from '../src/core/startup/stamp'
+import { deployment } from '../src/config/deployment'
 
 describe('release stamp', () => {
   it.each([
@@ -42,4 +43,8 @@ describe('release descriptor and manifest', () => {
     expect(js.size).toBe(14)
     expect(js.sha256).toBe(createHash('sha256').update('console.log(1)').digest('hex'))
   })
+})
+
+it('the build and the client default to the same content address', () => {
+  expect(DEFAULT_CONTENT_URL).toBe(deployment.contentUrl)
 })

@@ -8,6 +8,9 @@ import { readdir, readFile, stat, writeFile } from 'node:fs/promises'
 import { join, relative, resolve, sep } from 'node:path'
 import type { Plugin } from 'vite'
 
+/** `content_url` when a build gives no VITE_CONTENT_URL: the deployment settings' own default. */
+export const DEFAULT_CONTENT_URL = 'https://dj.tolvaro.example/app/'
+
 export const DESCRIPTOR_FILE = 'release.json'
 export const MANIFEST_FILE = 'release-manifest.json'
 
