@@ -18,14 +18,19 @@ function chromiumPath(): string {
   return '/usr/bin/chromium'
 }
 
+// Each run writes its own artefacts folder: runs started side by side in one checkout would
+// otherwise clear each other's traces. Workers inherit the id from the main process.
+process.env.E2E_RUN_ID ??= `${Date.now()}-${process.pid}`
+
 export default defineConfig({
   testDir: 'e2e',
+  outputDir: join('test-results', process.env.E2E_RUN_ID),
   fullyParallel: true,
   // Every worker starts its own demo service on a free port with its own database.
   workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : '50%',
   forbidOnly: !!process.env.CI,
   retries: 0,
-  reporter: process.env.CI ? [['list']] : [['list'], ['html', { open: 'never' }]],
+  reporter: [['list']],
   timeout: 30_000,
   expect: { timeout: 5_000 },
   use: {
