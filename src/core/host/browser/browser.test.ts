@@ -106,6 +106,18 @@ describe('showVideo', () => {
     expect(el.currentTime).toBe(42)
   })
 
+  it('a second call while the player is open starts anew and answers too', async () => {
+    const record = { playUrl: 'https://media.example.org/a.mp4', title: '课程' }
+    const first = start(record)
+    await flushPromises()
+    video()!.dispatchEvent(new Event('loadedmetadata'))
+    expect((await first).ok).toBe(true)
+    const second = start(record)
+    await flushPromises()
+    video()!.dispatchEvent(new Event('loadedmetadata'))
+    expect((await second).ok).toBe(true)
+  })
+
   describe('saving progress', () => {
     it.each([
       ['a recommended course sends poolId', { coursewareType: 'bxkj', id: 5, infoId: 8 }, { poolId: '5' }],

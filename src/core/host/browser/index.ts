@@ -48,6 +48,8 @@ function startNumber(value: unknown): number {
   return Number.isFinite(n) && n > 0 ? n : 0
 }
 
+let playerCalls = 0
+
 function playVideo(record: CourseRecord, success: HostHandler, failure: HostHandler): void {
   const url = openableAddress(record.playUrl) ?? openableAddress(record.flashUrl)
   if (!url) {
@@ -57,6 +59,7 @@ function playVideo(record: CourseRecord, success: HostHandler, failure: HostHand
   const title = typeof record.title === 'string' && record.title ? record.title : typeof record.name === 'string' ? record.name : ''
   ensureLayer()
   layerState.player = {
+    id: ++playerCalls,
     record,
     src: url.href,
     title,

@@ -9,6 +9,8 @@ export interface PageViewState {
 }
 
 export interface PlayerState {
+  /** One per call, so a second call for the same video starts a player of its own. */
+  id: number
   record: CourseRecord
   src: string
   title: string
