@@ -8,6 +8,7 @@ import { memberByUserName, requireMember } from '../auth.ts'
 import { dateTimeText, type ServiceContext } from '../context.ts'
 import { longId, stringifyWithLongIds } from '../longIds.ts'
 import { digits, object, oneOf, page, text, token } from '../schemas.ts'
+import { ORG_LIFE_KINDS } from '../seed/branch.ts'
 
 const int = (min: number, max: number) => ({ type: 'integer', minimum: min, maximum: max }) as const
 const paging = { pageNo: int(1, 100000), pageSize: int(1, 100) }
@@ -98,7 +99,8 @@ export function registerBranchRoutes(app: FastifyInstance, ctx: ServiceContext):
   // The organisational-life list: the same messages service, its org-life records (optionally of one kind).
   app.get('/consumer/massage/getBranchList', { schema: { querystring: listQuery } }, async (req) => {
     const q = req.query as ListQuery
-    const kind = q.id && /^[a-z]+$/.test(q.id) ? `orglife:${q.id}` : undefined
+    // An `id` that names a record kind narrows the list; any other id leaves it whole.
+    const kind = q.id !== undefined && Object.hasOwn(ORG_LIFE_KINDS, q.id) ? `orglife:${q.id}` : undefined
     const answer = kind ? messagePage(q, 'm.kind = ?', kind) : messagePage(q, "m.kind LIKE ? || ':%'", 'orglife')
     if (!answer) return unknownUser
     const { rows, pageNumber, size, total } = answer
