@@ -1,3 +1,4 @@
+import { withAnswerChecks } from './answers'
 import { HttpClient, type HttpOutcome, type RequestRecord, type SendOptions } from './http'
 import type {
   CodeAnswer,
@@ -55,7 +56,8 @@ export function createCatalog(client: HttpClient, addresses: CatalogAddresses) {
       return client.get<A>(base + path + segment, params, send)
     }
 
-  return {
+  // Every answer is checked against the shape its callers read (see ./answers).
+  return withAnswerChecks({
     login: {
       reqLogin: get<LoginAnswer>('/gateway/portal/login/doLogin'),
       reqBranchCode: get<Row>('/gateway/partyworker-portaln/userphone/getcodeByzjhm'),
@@ -137,7 +139,7 @@ export function createCatalog(client: HttpClient, addresses: CatalogAddresses) {
       /** The questionnaire answers of a member. */
       saveQuestionAnswers: post<ObjAnswer<unknown> & Row>('/qrmxportalApp/saveQuestionAnswers.jspx'),
     },
-  }
+  })
 }
 
 export type ApiCatalog = ReturnType<typeof createCatalog>
