@@ -115,6 +115,19 @@ describe('change password screen', () => {
     wrapper.unmount()
   })
 
+  it('ends a running countdown when the screen is left', async () => {
+    // Only intervals are faked, so the count below is the countdown's alone.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    serve(STEP_OK)
+    const { wrapper } = await open()
+    await field(wrapper, '身份证号').setValue('x')
+    await sendButton(wrapper).trigger('click')
+    await settle(() => expect(sendButton(wrapper).text()).toBe('59秒后重新获取'))
+    expect(vi.getTimerCount()).toBe(1)
+    wrapper.unmount()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
   it.each([
     ['an answer without a body', { status: 204 }, ['获取手机号失败！']],
     ['a failed request', { status: 500, body: {} }, []],
