@@ -116,6 +116,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     })
     await page.addInitScript(reportPolicyViolations, POLICY_VIOLATION)
     await use(page)
+    // A held answer may still be waiting: let it go without failing the teardown.
+    await page.unrouteAll({ behavior: 'ignoreErrors' })
     expect(problems, 'the page raised errors').toEqual([])
   },
 })
