@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory } from 'vue-router'
+import { defineComponent } from 'vue'
 import { createAppRouter } from '@/core/router'
 import { useCommonStore } from '@/core/store'
 import { EXPIRED_MESSAGE, FORCED_SIGN_OUT_MESSAGE, createReactions } from './reactions'
@@ -11,6 +12,9 @@ async function setup() {
   localStorage.setItem('QRMX_TOKEN', 'tok')
   localStorage.setItem('QRMX_USER', '{"userInfo":[{"userName":"x"}]}')
   const router = createAppRouter({ history: createMemoryHistory() })
+  // The reactions are under test, not the screens: don't load their code.
+  const Blank = defineComponent({ render: () => null })
+  for (const record of router.getRoutes()) if (record.components) record.components = { default: Blank }
   await router.push('/study?tab=2')
   const confirms: Array<() => void> = []
   const alert = vi.fn((_message: string) => new Promise<void>((resolve) => confirms.push(resolve)))

@@ -1,15 +1,23 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { createMemoryHistory } from 'vue-router'
+import { createMemoryHistory, type Router } from 'vue-router'
+import { defineComponent } from 'vue'
 import { createAppRouter, decideGuard, routeNames, routeTable, slideFor } from '.'
 import type { RouteMarks } from './routes'
+
+/** The guard is under test, not the screens: don't load their code. */
+function withoutScreens(router: Router): Router {
+  const Blank = defineComponent({ render: () => null })
+  for (const record of router.getRoutes()) if (record.components) record.components = { default: Blank }
+  return router
+}
 
 async function startAt(path: string, options: { token?: string; confirm?: boolean } = {}) {
   setActivePinia(createPinia())
   localStorage.clear()
   if (options.token) localStorage.setItem('QRMX_TOKEN', options.token)
   const ask = vi.fn(async () => options.confirm ?? false)
-  const router = createAppRouter({ history: createMemoryHistory(), ask })
+  const router = withoutScreens(createAppRouter({ history: createMemoryHistory(), ask }))
   await router.push(path)
   return { router, ask }
 }
