@@ -323,7 +323,8 @@ export function openDatabase(dataDir: string, fresh: boolean, seedVersion: strin
       return undefined
     }
   })()
-  if (stored !== undefined && stored !== seedVersion) {
+  // Unseeded (new, or a seed that never finished) or seeded by another version: start over.
+  if (stored !== seedVersion) {
     db.close()
     removeDatabase(file)
     db = new Database(file)

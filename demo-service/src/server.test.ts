@@ -1,4 +1,5 @@
 // @vitest-environment node
+import Database from 'better-sqlite3'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -75,5 +76,37 @@ describe('the listening service', () => {
     })
     // Past the body limit it would be 413; the unknown token is what refuses it.
     expect(big.status).toBe(401)
+  })
+})
+
+describe('the data file', () => {
+  const viewsOf = async (url: string) =>
+    ((await (await fetch(`${url}/qrmxportalApp/queryInfoByInfoId.jspx?infoId=10001`)).json()) as { data: { views: number } }).data.views
+
+  it('keeps what was stored across a restart, and a fresh start goes back to the seed', async () => {
+    const dataDir = join(dir, 'restart')
+    const first = await startDemoService({ port: 0, dataDir, fresh: true })
+    const seeded = await viewsOf(first.url)
+    await fetch(`${first.url}/qrmxportal/info_views/10001.jspx?d=1&id=10001`)
+    await first.close()
+
+    const again = await startDemoService({ port: 0, dataDir })
+    expect(await viewsOf(again.url)).toBe(seeded + 1)
+    await again.close()
+
+    const fresh = await startDemoService({ port: 0, dataDir, fresh: true })
+    expect(await viewsOf(fresh.url)).toBe(seeded)
+    await fresh.close()
+  })
+
+  it('replaces a file that was never seeded to the end', async () => {
+    const dataDir = join(dir, 'half')
+    mkdirSync(dataDir, { recursive: true })
+    const half = new Database(join(dataDir, 'demo.sqlite'))
+    half.exec("CREATE TABLE branches (id INTEGER PRIMARY KEY, name TEXT); INSERT INTO branches VALUES (1, 'left over')")
+    half.close()
+    const service = await startDemoService({ port: 0, dataDir })
+    expect(await viewsOf(service.url)).toBeGreaterThan(0)
+    await service.close()
   })
 })
