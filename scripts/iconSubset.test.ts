@@ -25,7 +25,7 @@ describe('icon subset', () => {
       'a.js': { type: 'chunk', code: 'x("arrow-left","success")' },
       'a.css': { type: 'asset', fileName: 'a.css', source: css },
     }
-    const plugin = iconSubset() as { generateBundle: (o: unknown, b: unknown) => Promise<void> }
+    const plugin = iconSubset() as unknown as { generateBundle: (o: unknown, b: unknown) => Promise<void> }
     await plugin.generateBundle({}, bundle)
     const out = (bundle['a.css'] as { source: string }).source
     expect(out).not.toMatch(/alicdn|\/\/at\./)
