@@ -5,9 +5,15 @@ const NEWS_DETAIL = '/qrmxportalApp/queryInfoByInfoId.jspx'
 
 const newsArea = (page: Page) => page.locator('.news__area').first()
 
+/** Waits until no screen is sliding: taps and scrolling during the 0.5 s slide land on a moving view. */
+async function settled(page: Page) {
+  await expect(page.locator('.app-root__screen > [class*="-enter-active"], .app-root__screen > [class*="-leave-active"]')).toHaveCount(0)
+}
+
 test.describe('application shell', () => {
   test('news → article → back: the same news view comes back where it was, footer and all', async ({ page }) => {
     await page.goto('#/news')
+    await settled(page)
     const area = newsArea(page)
     const rows = area.locator('.news-item')
     await expect(rows).not.toHaveCount(0)
@@ -29,6 +35,7 @@ test.describe('application shell', () => {
 
     await entry.click()
     await expect(page).toHaveURL(/#\/newsDetail\?/)
+    await settled(page)
     await expect(page.locator('.footer-bar')).toHaveCount(0)
     const viewport = page.viewportSize()!
     await expect.poll(async () => (await page.locator('.app-root__screen').boundingBox())?.height).toBe(viewport.height)
