@@ -112,6 +112,12 @@ describe('footer bar', () => {
     expect(activeTab(mounted.wrapper)).toBe('推荐')
   })
 
+  it('on a footer route that is no tab\'s, no tab is lit', async () => {
+    mounted = await mountApp('/branch', { token: 't' })
+    expect(mounted.wrapper.find('.footer-bar').exists()).toBe(true)
+    expect(mounted.wrapper.find('.van-tabbar-item--active').exists()).toBe(false)
+  })
+
   it('a tab refused by the sign-in guard leaves route and highlight', async () => {
     mounted = await mountApp('/news', { ask: false })
     await tab(mounted.wrapper, '学习').trigger('click')
