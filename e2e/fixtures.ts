@@ -40,6 +40,8 @@ interface WorkerFixtures {
 interface TestFixtures {
   /** Console errors or page errors that this test expects (text parts or patterns). */
   allowedErrors: (string | RegExp)[]
+  /** Policy violations that this test expects; every other one fails it, whatever `allowedErrors` says. */
+  allowedPolicyViolations: RegExp[]
   /** `test.use({ ownService: true })`: the test gets a service and database of its own. */
   ownService: boolean
   /** The service this test talks to: the worker's, or its own with `ownService`. */
@@ -99,7 +101,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
   allowedErrors: [[], { option: true }],
 
-  page: async ({ page, allowedErrors }, use) => {
+  allowedPolicyViolations: [[], { option: true }],
+
+  page: async ({ page, allowedErrors, allowedPolicyViolations }, use) => {
     const problems: string[] = []
     const allowed = (text: string) =>
       [...allowedErrors, ...(allowedByFaults.get(page) ?? [])].some((pattern) => matches(text, pattern))
@@ -111,8 +115,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       if (msg.type() !== 'error') return
       const where = msg.location().url
       const text = `console.error: ${msg.text()}${where ? ` (${where})` : ''}`
-      // A Content Security Policy violation fails the test whatever else it allows.
-      if (!allowed(text) || text.includes(POLICY_VIOLATION)) problems.push(text)
+      // A Content Security Policy violation fails the test unless the test names it, whatever else it allows.
+      const expected = text.includes(POLICY_VIOLATION) ? allowedPolicyViolations.some((p) => p.test(text)) : allowed(text)
+      if (!expected) problems.push(text)
     })
     await page.addInitScript(reportPolicyViolations, POLICY_VIOLATION)
     await use(page)
@@ -157,10 +162,16 @@ export async function signIn(
   const session = { token: answer.accessToken, userRecord: userName }
   // Once per tab: a later reload after signing out must not sign in again.
   await page.addInitScript((s) => {
-    if (sessionStorage.getItem('e2e-signed-in')) return
-    sessionStorage.setItem('e2e-signed-in', '1')
-    localStorage.setItem('QRMX_TOKEN', s.token)
-    localStorage.setItem('QRMX_USER', s.userRecord)
+    // Init scripts run in every frame; sandboxed frames may not touch storage at all.
+    if (window !== window.top) return
+    try {
+      if (sessionStorage.getItem('e2e-signed-in')) return
+      sessionStorage.setItem('e2e-signed-in', '1')
+      localStorage.setItem('QRMX_TOKEN', s.token)
+      localStorage.setItem('QRMX_USER', s.userRecord)
+    } catch {
+      // an opaque origin: nothing to sign in
+    }
   }, session)
   return session
 }
