@@ -132,3 +132,28 @@ test.describe('content update', () => {
     await expect(page.locator('.van-toast', { hasText: '更新' })).toHaveCount(0)
   })
 })
+
+test.describe('alliance popup', () => {
+  test('the allied platform opens above the popup, which stays open under it', async ({ page }) => {
+    await page.route('https://www.example.org/brenmoor/**', (route) =>
+      route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<!doctype html><title>b</title><p id="allied">新区</p>' }),
+    )
+    await signIn(page, demoAccounts.alliance, { via: 'form' })
+    await settled(page)
+    await page.getByRole('button', { name: '全省党建联盟' }).click()
+    const popup = page.locator('.alliance-popup')
+    await expect(popup).toBeVisible()
+    await popup.getByRole('button', { name: 'Brenmoor新区' }).click()
+    const view = page.getByRole('dialog', { name: 'www.example.org' })
+    await expect(view).toBeVisible()
+    // The close control is the topmost element where it sits: the page view covers the popup.
+    await view.getByRole('button', { name: '关闭' }).click({ trial: true })
+    await expect(page.frameLocator('.page-view__frame').locator('#allied')).toHaveText('新区')
+    await view.getByRole('button', { name: '关闭' }).click()
+    await expect(popup).toBeVisible()
+    await popup.getByRole('button', { name: '其它平台' }).click()
+    await expect(popup).toBeVisible()
+    await page.locator('.van-overlay').click({ position: { x: 10, y: 10 } })
+    await expect(popup).toBeHidden()
+  })
+})
