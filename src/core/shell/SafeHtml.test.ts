@@ -10,16 +10,18 @@ describe('SafeHtml', () => {
   const host = installHostDouble()
   afterEach(() => host.calls.splice(0))
 
-  it('removes scripts, event handlers, javascript: links and frames, keeping pictures and videos', () => {
+  it('removes scripts, event handlers, javascript: links, frames and style elements, keeping pictures and videos', () => {
     const html =
       '<p>正文</p><script>window.hacked = 1</script>' +
       '<img src="https://pic.example/a.png" onerror="window.hacked = 2">' +
       '<video src="https://pic.example/v.mp4" controls></video>' +
-      '<a href="javascript:alert(1)">点我</a><iframe src="https://evil.example/"></iframe>'
+      '<a href="javascript:alert(1)">点我</a><iframe src="https://evil.example/"></iframe>' +
+      '<style>.hp-head { display: none }</style>'
     const wrapper = mount(SafeHtml, { props: { html } })
     const root = wrapper.element as HTMLElement
     expect(root.querySelector('script')).toBeNull()
     expect(root.querySelector('iframe')).toBeNull()
+    expect(root.querySelector('style')).toBeNull()
     const img = root.querySelector('img')
     expect(img?.getAttribute('src')).toBe('https://pic.example/a.png')
     expect(img?.hasAttribute('onerror')).toBe(false)

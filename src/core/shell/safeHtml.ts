@@ -1,7 +1,10 @@
 import DOMPurify from 'dompurify'
 
-/** Frames and plug-in content would load outside pages inside the client. */
-const FORBID_TAGS = ['iframe', 'frame', 'frameset', 'object', 'embed']
+/**
+ * Frames and plug-in content would load outside pages inside the client; a style element would
+ * restyle the whole client, not just the body it came in.
+ */
+const FORBID_TAGS = ['iframe', 'frame', 'frameset', 'object', 'embed', 'style']
 
 /**
  * Service HTML made safe to show: no scripts, event handlers, `javascript:` links or frames;

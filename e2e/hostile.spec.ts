@@ -1,0 +1,272 @@
+/**
+ * Hostile content: every service answer a screen shows is poisoned on its way into the page (every
+ * text of an answer that holds Chinese characters, the texts members read, gets the whole list of
+ * XSS vectors appended), and each screen that shows service texts or HTML is opened. A trap proves
+ * that nothing ran: no vector set `__pwned`, no dialog opened, and no live handler, script, frame,
+ * plug-in or dangerous address is left in the page. The harness fails the test on any Content
+ * Security Policy violation besides, so markup that only the policy stopped counts as a fault too.
+ */
+import type { Page } from '@playwright/test'
+import { allowErrors, demoAccounts, expect, signIn, test } from './fixtures.ts'
+import { ALL_VECTORS, POISON_MARK, XSS_VECTORS } from './hostile.vectors.ts'
+
+const HUMAN_TEXT = /[\u3400-\u9fff]/
+
+/**
+ * Appends the vectors to every JSON string value of an answer that holds Chinese characters, working
+ * on the text so raw-text answers keep their long ids digit for digit. Keys and embedded JSON texts
+ * (the user record) stay as they are.
+ */
+export function poisonAnswer(text: string): { text: string; count: number } {
+  let count = 0
+  const out = text.replace(/"((?:[^"\\]|\\.)*)"(\s*:)?/g, (whole, inner: string, colon?: string) => {
+    if (colon) return whole
+    let value: string
+    try {
+      value = JSON.parse(`"${inner}"`) as string
+    } catch {
+      return whole
+    }
+    if (!HUMAN_TEXT.test(value) || /^\s*[[{]/.test(value)) return whole
+    count++
+    return JSON.stringify(value + POISON_MARK + ALL_VECTORS)
+  })
+  return { text: out, count }
+}
+
+/** The client's own files and its release descriptor, which are not service answers. */
+const STATIC = /^\/($|index\.html|assets\/|demo-assets\/|favicon|release)/
+
+/** Poisons every service answer of the page; answers the number of texts poisoned so far. */
+async function poisonService(page: Page): Promise<() => number> {
+  let poisoned = 0
+  await page.route(
+    (url) => !STATIC.test(url.pathname),
+    async (route) => {
+      const response = await route.fetch()
+      const text = await response.text()
+      if (!/^\s*[[{]/.test(text)) return route.fulfill({ response })
+      const out = poisonAnswer(text)
+      poisoned += out.count
+      await route.fulfill({ response, body: out.text })
+    },
+  )
+  return () => poisoned
+}
+
+interface Trap {
+  dialogs: string[]
+  /** What the page shows of the trap: the vector that ran, if any, and what is left that could run. */
+  sprung(): Promise<{ pwned: unknown; dialogs: string[]; leftovers: string[] }>
+}
+
+/** Runs in the page: elements and attributes that could run script or leave the client. */
+function leftoversIn(doc: Document): string[] {
+  const found: string[] = []
+  const dangerous = /^(javascript|vbscript|data:text\/html)/i
+  const urlAttributes = ['href', 'src', 'action', 'formaction', 'xlink:href', 'data', 'to', 'values']
+  for (const el of Array.from(doc.querySelectorAll('*'))) {
+    const tag = el.tagName.toLowerCase()
+    for (const attr of Array.from(el.attributes)) {
+      const name = attr.name.toLowerCase()
+      if (name.startsWith('on')) found.push(`${tag}[${name}]`)
+      if (name === 'srcdoc') found.push(`${tag}[srcdoc]`)
+      if (urlAttributes.includes(name) && dangerous.test(attr.value.replace(/[\s\p{Cc}]/gu, ''))) found.push(`${tag}[${name}=${attr.value.slice(0, 30)}]`)
+    }
+    if (tag === 'script' && !(el as HTMLScriptElement).src.includes('/assets/')) found.push('script')
+    if (['object', 'embed', 'base', 'frame', 'frameset'].includes(tag)) found.push(tag)
+    if (tag === 'meta' && (el as HTMLMetaElement).httpEquiv.toLowerCase() === 'refresh') found.push('meta refresh')
+    if (tag === 'style' && el.closest('#app')) found.push('style in the content')
+    if (tag === 'iframe' && !el.closest('.page-view')) found.push('iframe')
+  }
+  return found
+}
+
+function armTrap(page: Page): Trap {
+  const dialogs: string[] = []
+  page.on('dialog', (dialog) => {
+    dialogs.push(`${dialog.type()}: ${dialog.message()}`)
+    void dialog.dismiss().catch(() => undefined)
+  })
+  return {
+    dialogs,
+    async sprung() {
+      // Pictures that fail to load fire their error handlers a moment later.
+      await page.waitForTimeout(600)
+      const { pwned, leftovers } = await page.evaluate(
+        (audit) => ({
+          pwned: (window as unknown as { __pwned?: unknown }).__pwned,
+          leftovers: (new Function('doc', `return (${audit})(doc)`) as (d: Document) => string[])(document),
+        }),
+        leftoversIn.toString(),
+      )
+      return { pwned, dialogs, leftovers }
+    },
+  }
+}
+
+const backArrow = (page: Page) => page.locator('.hp-head__back').last()
+
+async function openFromMy(page: Page, entry: string) {
+  await page.goto('#/my')
+  await page.getByRole('button', { name: entry, exact: true }).click()
+}
+
+async function openFirstBranchRow(page: Page) {
+  await page.locator('.branch-row').first().getByText('查看详情').click()
+}
+
+/** Screens that show service texts or HTML, and how a member gets to them. */
+const VISITS: { name: string; member: boolean; open(page: Page): Promise<void> }[] = [
+  {
+    name: 'news tab: tab lists, carousel and notice strip',
+    member: false,
+    open: async (page) => {
+      await page.goto('#/news')
+      await expect(page.locator('.news-item').first()).toBeVisible()
+    },
+  },
+  {
+    name: 'article: title and sanitised body',
+    member: false,
+    open: async (page) => {
+      await page.goto('#/news')
+      await page.locator('.news-item').first().click()
+      await expect(page.locator('.news-detail__body')).toContainText(POISON_MARK)
+    },
+  },
+  { name: 'recommend tab', member: true, open: (page) => page.goto('#/recom').then(() => undefined) },
+  { name: 'two studies one action column', member: true, open: (page) => page.goto('#/lxyz').then(() => undefined) },
+  { name: 'notices', member: true, open: (page) => page.goto('#/notice').then(() => undefined) },
+  {
+    name: 'education column and course playback: titles and course introduction',
+    member: true,
+    open: async (page) => {
+      await page.goto('#/study')
+      await page.locator('.study__tile', { hasText: '推荐课程' }).click()
+      await expect(page.locator('.course-hot').first()).toContainText(POISON_MARK)
+      await page.locator('.course-hot').first().click()
+      await expect(page).toHaveURL(/#\/studyDetail$/)
+    },
+  },
+  {
+    name: 'branch messages and a message',
+    member: true,
+    open: async (page) => {
+      await openFromMy(page, '支部消息')
+      await expect(page.locator('.branch-row').first()).toContainText(POISON_MARK)
+      await openFirstBranchRow(page)
+      await expect(page).toHaveURL(/#\/informationdetail\?/)
+    },
+  },
+  {
+    name: 'party affairs disclosures and a disclosure',
+    member: true,
+    open: async (page) => {
+      await openFromMy(page, '党务公开')
+      await expect(page.locator('.branch-row').first()).toContainText(POISON_MARK)
+      await openFirstBranchRow(page)
+      await expect(page.getByRole('heading', { name: '详情' })).toBeVisible()
+    },
+  },
+  {
+    name: 'concentrated study and its record',
+    member: true,
+    open: async (page) => {
+      await openFromMy(page, '集中学习')
+      await expect(page.locator('.branch-row').first()).toContainText(POISON_MARK)
+      await openFirstBranchRow(page)
+      await expect(page.getByRole('heading', { name: '集中学习详情' })).toBeVisible()
+    },
+  },
+  {
+    name: 'exam paper: questions and choices',
+    member: true,
+    open: async (page) => {
+      await page.goto('#/answers')
+      await page.locator('.answers__row', { hasText: '党章党规知识测试' }).click()
+      await expect(page.getByText('单项选择题')).toBeVisible()
+    },
+  },
+  {
+    name: 'exam review: questions and analyses',
+    member: true,
+    open: async (page) => {
+      await page.goto('#/answers')
+      await page.locator('.answers__row', { hasText: '党史知识竞赛' }).click()
+      await page.getByRole('button', { name: '查看答案' }).click()
+      await expect(page.getByText(/参考解析/)).toContainText(POISON_MARK)
+    },
+  },
+  {
+    name: 'questionnaires: list and questions',
+    member: true,
+    open: async (page) => {
+      await page.goto('#/questionnaire')
+      const survey = page.locator('.survey', { hasText: '党员教育培训需求调查问卷' })
+      await survey.getByRole('button', { name: '参与调查' }).click()
+      await expect(page).toHaveURL(/#\/questiondetail/)
+    },
+  },
+  { name: 'personal centre: name and branch', member: true, open: (page) => page.goto('#/my').then(() => undefined) },
+]
+
+/**
+ * The browser reports inline handlers and style elements already when the sanitiser parses the
+ * markup in its inert document, where nothing can run; only those reports, made from the
+ * sanitiser's own module, are expected. What reaches the page is checked by the trap.
+ */
+const SANITISER_MODULE = String.raw`\S*/assets/SafeHtml-[\w-]+\.js`
+const PARSED_BY_SANITISER = new RegExp(String.raw`: (script-src-attr|style-src-elem) blocked inline at ${SANITISER_MODULE}:`)
+const BROWSER_REPORT_OF_PARSE = new RegExp(String.raw`violates the following Content Security Policy directive.*\(${SANITISER_MODULE}\)$`)
+
+test.describe('hostile content shown by the client', () => {
+  test.use({ allowedPolicyViolations: [PARSED_BY_SANITISER] })
+
+  for (const visit of VISITS) {
+    test(visit.name, async ({ page }) => {
+      // The vectors' pictures point nowhere; their failed loads are expected.
+      allowErrors(page, /Failed to load resource/, BROWSER_REPORT_OF_PARSE)
+      const trap = armTrap(page)
+      const poisoned = await poisonService(page)
+      if (visit.member) await signIn(page, demoAccounts.member)
+      await visit.open(page)
+      await expect(page.locator('body')).toContainText(POISON_MARK)
+      expect(poisoned(), 'texts poisoned').toBeGreaterThan(0)
+      expect(await trap.sprung()).toEqual({ pwned: undefined, dialogs: [], leftovers: [] })
+      // The screen still works: the member can go back (where the visit came from another screen).
+      if ((await page.evaluate(() => history.length)) > 2 && (await backArrow(page).isVisible())) {
+        const before = page.url()
+        await backArrow(page).click()
+        await expect.poll(() => page.url()).not.toBe(before)
+      }
+    })
+  }
+})
+
+test('the trap catches a vector rendered without sanitising', async ({ page }) => {
+  // A page of its own without the client's policy, which would otherwise stop the vectors first.
+  const unsafe = await page.context().newPage()
+  const trap = armTrap(unsafe)
+  await unsafe.route('http://unsafe.test/**', (route) =>
+    route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<!doctype html><meta charset="utf-8"><div id="out"></div>' }),
+  )
+  await unsafe.goto('http://unsafe.test/')
+  const caught: Record<string, unknown> = {}
+  for (const vector of XSS_VECTORS.filter((v) => ['img-onerror', 'svg-style', 'details-ontoggle', 'img-onerror-alert'].includes(v.name))) {
+    await unsafe.evaluate((html) => {
+      delete (window as unknown as { __pwned?: unknown }).__pwned
+      document.getElementById('out')!.innerHTML = html
+    }, vector.html)
+    const { pwned, dialogs, leftovers } = await trap.sprung()
+    caught[vector.name] = { pwned, dialog: dialogs.length > 0, leftovers: leftovers.length > 0 }
+    trap.dialogs.length = 0
+  }
+  expect(caught).toEqual({
+    'img-onerror': { pwned: 'img-onerror', dialog: false, leftovers: true },
+    'img-onerror-alert': { pwned: undefined, dialog: true, leftovers: true },
+    'svg-style': { pwned: 'svg-style', dialog: false, leftovers: true },
+    'details-ontoggle': { pwned: 'details-ontoggle', dialog: false, leftovers: true },
+  })
+  await unsafe.close()
+})
