@@ -45,28 +45,54 @@ const PALETTES: readonly (readonly [string, string])[] = [
   ['#2e7d32', '#81c784'],
 ]
 
-/** Kinds of generated picture, by the first word of the name, with the caption drawn on them. */
-const KINDS: Record<string, { w: number; h: number; caption: string }> = {
-  news: { w: 750, h: 420, caption: '时政要闻' },
-  slide: { w: 750, h: 360, caption: '头条' },
+/** Kinds of generated picture, by the first word of the name; wide ones carry a slogan instead. */
+const KINDS: Record<string, { w: number; h: number; caption: string; slogan?: boolean }> = {
+  news: { w: 750, h: 420, caption: '时政要闻', slogan: true },
+  slide: { w: 750, h: 360, caption: '头条', slogan: true },
   notice: { w: 240, h: 180, caption: '通知公告' },
-  article: { w: 750, h: 460, caption: '新闻图片' },
+  article: { w: 750, h: 460, caption: '新闻图片', slogan: true },
   column: { w: 750, h: 300, caption: '两学一做' },
-  recom: { w: 750, h: 360, caption: '推荐' },
+  recom: { w: 750, h: 360, caption: '推荐', slogan: true },
   ware: { w: 360, h: 240, caption: '学习课件' },
-  course: { w: 640, h: 360, caption: '课程' },
-  topic: { w: 360, h: 240, caption: '专题' },
-  category: { w: 240, h: 240, caption: '分类' },
-  video: { w: 480, h: 300, caption: '视频' },
-  public: { w: 600, h: 400, caption: '公开图片' },
+  course: { w: 640, h: 360, caption: '党员课堂' },
+  topic: { w: 360, h: 240, caption: '专题学习' },
+  category: { w: 240, h: 240, caption: '课程分类' },
+  video: { w: 480, h: 300, caption: '微课' },
+  public: { w: 600, h: 400, caption: '公开图片', slogan: true },
   avatar: { w: 200, h: 200, caption: '头像' },
 }
+
+const SLOGANS = [
+  '不忘初心 牢记使命',
+  '党建引领 共建共享',
+  '为民服务 我们在行动',
+  '学习贯彻二十大精神',
+  '红色根脉 薪火相传',
+  '支部建在网格上',
+  '奋进新征程 建功新时代',
+  '我为群众办实事',
+] as const
 
 function hashOf(text: string): number {
   return createHash('sha1').update(text).digest().readUInt32BE(0)
 }
 
-/** A picture for `name` (letters, digits, hyphens): a gradient, a few shapes, the kind and a number. */
+/** A row of buildings along the bottom edge, drawn from the hash so pictures differ. */
+function skyline(w: number, ht: number, h: number): string {
+  let x = 0
+  let d = `M0 ${ht}`
+  let i = 0
+  while (x < w) {
+    const bw = Math.round(w * (0.05 + (((h >>> (i % 24)) & 7) / 100)))
+    const bh = Math.round(ht * (0.12 + (((h >>> ((i * 3) % 24)) & 15) / 80)))
+    d += ` L${x} ${ht - bh} L${x + bw} ${ht - bh}`
+    x += bw
+    i++
+  }
+  return `<path d="${d} L${w} ${ht} Z" fill="#fff" opacity="0.12"/>`
+}
+
+/** A picture for `name` (letters, digits, hyphens): gradient, sun, skyline, a star and a caption. */
 export function pictureSvg(name: string): string {
   const [kindName = 'news', ...rest] = name.split('-')
   const kind = KINDS[kindName] ?? { w: 600, h: 400, caption: '图片' }
@@ -74,21 +100,31 @@ export function pictureSvg(name: string): string {
   const [c1, c2] = PALETTES[h % PALETTES.length] ?? ['#c8161d', '#f25a4a']
   const number = rest.join('-')
   const { w, h: ht } = kind
-  const r = Math.round(Math.min(w, ht) * (0.18 + ((h >> 8) % 10) / 60))
-  const cx = Math.round(w * (0.6 + ((h >> 12) % 30) / 100))
-  const cy = Math.round(ht * (0.3 + ((h >> 16) % 40) / 100))
-  const fontSize = Math.round(Math.min(w, ht) / 7)
   if (kindName === 'avatar') {
     return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${ht}" viewBox="0 0 ${w} ${ht}"><rect width="${w}" height="${ht}" fill="${c1}"/><circle cx="100" cy="78" r="38" fill="#fff" opacity="0.9"/><path d="M30 190 C40 130 160 130 170 190 Z" fill="#fff" opacity="0.9"/></svg>`
   }
+  const caption = kind.slogan ? (SLOGANS[(h >>> 4) % SLOGANS.length] ?? kind.caption) : kind.caption
+  const r = Math.round(Math.min(w, ht) * (0.18 + ((h >>> 8) % 10) / 60))
+  const cx = Math.round(w * (0.6 + ((h >>> 12) % 30) / 100))
+  const cy = Math.round(ht * (0.3 + ((h >>> 16) % 30) / 100))
+  const fontSize = Math.max(14, Math.round(Math.min(w / (caption.length + 2), ht / 5)))
+  const star = Math.round(Math.min(w, ht) / 10)
+  const sx = Math.round(w * 0.1)
+  const sy = Math.round(ht * 0.2)
+  const points = Array.from({ length: 10 }, (_, k) => {
+    const a = -Math.PI / 2 + (k * Math.PI) / 5
+    const rr = k % 2 === 0 ? star : star * 0.4
+    return `${(sx + rr * Math.cos(a)).toFixed(1)},${(sy + rr * Math.sin(a)).toFixed(1)}`
+  }).join(' ')
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${ht}" viewBox="0 0 ${w} ${ht}">` +
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${c1}"/><stop offset="1" stop-color="${c2}"/></linearGradient></defs>` +
     `<rect width="${w}" height="${ht}" fill="url(#g)"/>` +
     `<circle cx="${cx}" cy="${cy}" r="${r}" fill="#fff" opacity="0.16"/>` +
-    `<circle cx="${Math.round(w * 0.15)}" cy="${Math.round(ht * 0.85)}" r="${Math.round(r / 2)}" fill="#ffd54f" opacity="0.35"/>` +
-    `<path d="M${Math.round(w * 0.08)} ${Math.round(ht * 0.2)} l${fontSize} 0 l-${Math.round(fontSize / 2)} ${fontSize} z" fill="#ffd54f" opacity="0.8"/>` +
-    `<text x="50%" y="55%" text-anchor="middle" font-family="sans-serif" font-size="${fontSize}" fill="#fff" font-weight="bold">${kind.caption} ${escapeXml(number)}</text>` +
+    skyline(w, ht, h) +
+    `<polygon points="${points}" fill="#ffd54f" opacity="0.9"/>` +
+    `<text x="50%" y="52%" text-anchor="middle" dominant-baseline="middle" font-family="sans-serif" font-size="${fontSize}" fill="#fff" font-weight="bold">${escapeXml(caption)}</text>` +
+    `<text x="${w - 8}" y="${ht - 8}" text-anchor="end" font-family="sans-serif" font-size="${Math.max(10, Math.round(ht / 24))}" fill="#fff" opacity="0.6">${escapeXml(number)}</text>` +
     `</svg>`
   )
 }
