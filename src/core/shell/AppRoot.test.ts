@@ -177,6 +177,8 @@ describe('alliance popup', () => {
   async function openPopup() {
     mounted = await mountApp('/news')
     useOtherStore().setIsAlliance(true)
+    // Its code loads on the first opening.
+    await vi.waitFor(() => expect(document.querySelector('.alliance-popup__item')).not.toBeNull())
     await flushPromises()
     const items = Array.from(document.querySelectorAll<HTMLButtonElement>('.alliance-popup__item'))
     return { items, popup: () => document.querySelector<HTMLElement>('.alliance-popup') }
