@@ -34,6 +34,8 @@ export default defineConfig(({ mode }) => {
           target: env.DEMO_SERVICE_URL || 'http://127.0.0.1:3100',
           rewrite: (path) => path.replace(/^\/api/, ''),
         },
+        // The demo content's pictures and video are addressed from the service's own root.
+        '/demo-assets': { target: env.DEMO_SERVICE_URL || 'http://127.0.0.1:3100' },
       },
     },
     build: { outDir: env.BUILD_OUT_DIR || 'dist', target: 'es2020' },
