@@ -3,17 +3,42 @@ import { mount } from '@vue/test-utils'
 import LazyPicture from './LazyPicture.vue'
 import defaultPicture from '@/assets/default-picture.svg'
 
+const sources = (w: ReturnType<typeof mount>) => w.findAll('img').map((i) => i.attributes('src'))
+
 describe('lazy-picture', () => {
-  it('shows the default picture in place of one that fails to load', async () => {
-    const wrapper = mount(LazyPicture, { props: { src: 'https://img.example/missing.png', alt: '封面', lazy: false } })
-    const shown = wrapper.find('img.van-image__img')
-    expect(shown.attributes('src')).toBe('https://img.example/missing.png')
-    await shown.trigger('error')
-    expect(wrapper.find('.van-image__error img').attributes('src')).toBe(defaultPicture)
+  it('asks the browser to load lazily, shows the default picture until loaded, then only the picture', async () => {
+    const wrapper = mount(LazyPicture, { props: { src: 'https://img.example/a.png', alt: '封面' } })
+    expect(wrapper.find('.lazy-picture__img').attributes('loading')).toBe('lazy')
+    expect(sources(wrapper)).toEqual([defaultPicture, 'https://img.example/a.png'])
+    await wrapper.find('.lazy-picture__img').trigger('load')
+    expect(sources(wrapper)).toEqual(['https://img.example/a.png'])
+  })
+
+  it('shows the default picture, with the alt text, in place of one that fails to load', async () => {
+    const wrapper = mount(LazyPicture, { props: { src: 'https://img.example/missing.png', alt: '封面' } })
+    await wrapper.find('.lazy-picture__img').trigger('error')
+    expect(sources(wrapper)).toEqual([defaultPicture])
+    expect(wrapper.find('img').attributes('alt')).toBe('封面')
+  })
+
+  it('tries again when given a new address', async () => {
+    const wrapper = mount(LazyPicture, { props: { src: 'https://img.example/missing.png' } })
+    await wrapper.find('.lazy-picture__img').trigger('error')
+    await wrapper.setProps({ src: 'https://img.example/b.png' })
+    expect(sources(wrapper)).toContain('https://img.example/b.png')
   })
 
   it('shows the default picture when there is no address', () => {
-    const wrapper = mount(LazyPicture, { props: { lazy: false } })
-    expect(wrapper.find('img').attributes('src')).toBe(defaultPicture)
+    expect(sources(mount(LazyPicture))).toEqual([defaultPicture])
+  })
+
+  it.each([
+    [180, '180px'],
+    ['96', '96px'],
+    ['100%', '100%'],
+    ['7.5rem', '7.5rem'],
+  ])('size %j is %s', (value, css) => {
+    const style = (mount(LazyPicture, { props: { width: value, height: value } }).element as HTMLElement).style
+    expect([style.width, style.height]).toEqual([css, css])
   })
 })

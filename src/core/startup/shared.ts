@@ -1,5 +1,4 @@
 import type { App } from 'vue'
-import { Lazyload } from 'vant'
 import { dateFormat, ipWitchFilter, secondHour, stateConversion } from '@/core/filters'
 import { GlobalSettings, getViewWidth, getViewHeight, deviceInfo, ipWitch, getQueryVariable } from '@/core/settings'
 import { encryptedData } from '@/core/credentials'
@@ -8,7 +7,6 @@ import { api } from '@/service/catalog'
 import HpHead from '@/core/shell/HpHead.vue'
 import HpEmpty from '@/core/shell/HpEmpty.vue'
 import LazyPicture from '@/core/shell/LazyPicture.vue'
-import defaultPicture from '@/assets/default-picture.svg'
 
 /** The display functions, callable in every template (Vue 3 has no filters). */
 const displayFunctions = {
@@ -43,9 +41,8 @@ export function registerDisplayFunctions(app: App): void {
   Object.assign(app.config.globalProperties, displayFunctions)
 }
 
-/** Shared views and helpers: the lazy picture loader with the default picture, the header bar, the empty state. */
+/** Shared views and helpers: the lazy picture with the default picture, the header bar, the empty state. */
 export function registerShared(app: App): void {
-  app.use(Lazyload, { lazyComponent: true, loading: defaultPicture, error: defaultPicture })
   app.component('hp-head', HpHead).component('hp-empty', HpEmpty).component('lazy-picture', LazyPicture)
   Object.assign(app.config.globalProperties, helpers)
 }
