@@ -13,6 +13,7 @@ import { join, resolve } from 'node:path'
 import { demoAccounts, type DemoAccount } from '../demo-service/src/accounts.ts'
 import { startDemoService, type DemoService } from '../demo-service/src/server.ts'
 import { encryptCredential, latestSmsCode as readLatestSmsCode } from '../demo-service/src/testSupport.ts'
+import { watchSecrets } from './secrets.ts'
 
 export { expect, demoAccounts }
 export type { DemoAccount, DemoService }
@@ -120,9 +121,12 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       if (!expected) problems.push(text)
     })
     await page.addInitScript(reportPolicyViolations, POLICY_VIOLATION)
+    // No password, code or key in an address, the console or storage.
+    const secretLeaks = await watchSecrets(page)
     await use(page)
     // A held answer may still be waiting: let it go without failing the teardown.
     await page.unrouteAll({ behavior: 'ignoreErrors' })
+    problems.push(...(await secretLeaks()))
     expect(problems, 'the page raised errors').toEqual([])
   },
 })
