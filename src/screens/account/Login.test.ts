@@ -99,10 +99,13 @@ describe('sign-in screen', () => {
     expect(serviceDecrypt(login?.query.password)).toBe('Abc12345!')
     expect(router.currentRoute.value.fullPath).toBe('/news')
     expect(localStorage.getItem('QRMX_TOKEN')).toBe('tok-1')
-    // The user record is asked for after sign-in, then the branch code with the ID as typed.
+    // The user record is asked for after sign-in, then the branch code with the ID as typed and the new token last.
     expect(service.requests.map((r) => r.path)).toEqual([LOGIN, CHECK, BRANCH_CODE])
     expect(service.to(CHECK)[0]?.query).toEqual({ accessToken: 'tok-1' })
-    expect(service.to(BRANCH_CODE)[0]?.query).toEqual({ zjhm: ID })
+    expect(Object.entries(service.to(BRANCH_CODE)[0]?.query ?? {})).toEqual([
+      ['zjhm', ID],
+      ['access_token', 'tok-1'],
+    ])
     expect(localStorage.getItem('QRMX_USER')).toBe(RECORD)
     expect(showToast).not.toHaveBeenCalled()
     wrapper.unmount()

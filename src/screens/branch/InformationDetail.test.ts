@@ -39,10 +39,13 @@ afterEach(() => {
 })
 
 describe('informationdetail', () => {
-  it('loads the message by massageId and shows its texts as text', async () => {
+  it('loads the message by massageId, with the token last, and shows its texts as text', async () => {
     const { service, mounted } = open({ body: { code: 200, obj: content } })
     const { wrapper } = await mounted
-    expect(service.to(DETAIL)[0]?.query).toEqual({ id: '77' })
+    expect(Object.entries(service.to(DETAIL)[0]?.query ?? {})).toEqual([
+      ['id', '77'],
+      ['access_token', 'tok-1'],
+    ])
     expect(wrapper.text()).toContain('支部大会')
     expect(wrapper.text()).toContain('2026-03-01')
     expect(wrapper.text()).toContain('书记')
@@ -51,7 +54,7 @@ describe('informationdetail', () => {
   })
 
   it.each<[string, FakeAnswer, Record<string, string>[]]>([
-    ['code 200 marks the list entry (route id) as read', { body: { code: 200, obj: content } }, [{ id: '5001', status: '1' }]],
+    ['code 200 marks the list entry (route id) as read', { body: { code: 200, obj: content } }, [{ id: '5001', status: '1', access_token: 'tok-1' }]],
     ['another code sends no read mark', { body: { code: 500, obj: content } }, []],
     ['a failed load sends no read mark', { status: 502, body: {} }, []],
     ['a network failure sends no read mark', { network: true }, []],
@@ -59,6 +62,7 @@ describe('informationdetail', () => {
     const { service, mounted } = open(answer)
     await mounted
     expect(service.to(READ).map((r) => r.query)).toEqual(marks)
+    for (const mark of service.to(READ)) expect(Object.keys(mark.query)).toEqual(['id', 'status', 'access_token'])
   })
 
   it('shows "暂无" rows when the load failed', async () => {

@@ -88,16 +88,17 @@ describe('the study year', () => {
 })
 
 describe('request records', () => {
-  it('the organisational-life list adds the route id after the five parameters, only when there is one', () => {
-    expect(Object.entries(branchListRecord(2, '330', '77'))).toEqual([
+  it('the organisational-life list adds the route id after the five parameters, only when there is one, and the token last', () => {
+    expect(Object.entries(branchListRecord(2, '330', '77', 'tok'))).toEqual([
       ['pageNo', 2],
       ['pageSize', 10],
       ['user_id', '330'],
       ['sortname', 'createdate'],
       ['sort', 'desc'],
       ['id', '77'],
+      ['access_token', 'tok'],
     ])
-    expect(branchListRecord(1, '330', undefined)).not.toHaveProperty('id')
+    expect(branchListRecord(1, '330', undefined, 'tok')).not.toHaveProperty('id')
   })
 
   it.each([

@@ -97,15 +97,16 @@ export function disclosurePages(outcome: HttpOutcome<unknown>, pageNo: number): 
   return parsedDisclosurePages({ kind: 'body', ok: true, status: 200, body: parsed }, pageNo)
 }
 
-export function messageListRecord(pageNo: number, idNumber: string): RequestRecord {
-  return { pageNo, pageSize: 10, user_id: idNumber, sortname: 'createdate', sort: 'desc' }
+/** The member's token comes last: the service opens a member's messages only to their own session. */
+export function messageListRecord(pageNo: number, idNumber: string, token: string | undefined): RequestRecord {
+  return { pageNo, pageSize: 10, user_id: idNumber, sortname: 'createdate', sort: 'desc', access_token: token }
 }
 
-/** The organisational-life list: the message list's parameters, then the route's `id` when it has one. */
-export function branchListRecord(pageNo: number, idNumber: string, routeId: string | undefined): RequestRecord {
-  const record = messageListRecord(pageNo, idNumber)
+/** The organisational-life list: the message list's parameters, the route's `id` when it has one, then the token. */
+export function branchListRecord(pageNo: number, idNumber: string, routeId: string | undefined, token: string | undefined): RequestRecord {
+  const { access_token, ...record } = messageListRecord(pageNo, idNumber, token)
   if (routeId !== undefined && routeId !== '') record.id = routeId
-  return record
+  return { ...record, access_token }
 }
 
 export function studyListRecord(pageNo: number, token: string | undefined, now: Date = new Date()): RequestRecord {

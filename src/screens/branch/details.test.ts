@@ -34,14 +34,20 @@ const cells = (wrapper: Awaited<ReturnType<typeof mountScreen>>['wrapper']) =>
 
 describe('branchDetail', () => {
   it.each<[string, FakeAnswer, Record<string, string>[]]>([
-    ['code 200 marks the loaded message by its own id', { body: { code: 200, obj: { id: 612, title: '组织生活会' } } }, [{ id: '612', status: '1' }]],
+    ['code 200 marks the loaded message by its own id', { body: { code: 200, obj: { id: 612, title: '组织生活会' } } }, [{ id: '612', status: '1', access_token: 't' }]],
     ['another code sends no read mark', { body: { code: 404, obj: { id: 612 } } }, []],
     ['a failed load sends no read mark', { status: 500, body: {} }, []],
   ])('%s', async (_name, answer, marks) => {
     const service = serve(MESSAGE, answer)
     const { wrapper } = await mountScreen(BranchDetail, { at: '/branchDetail?id=88', token: 't', user: USER })
-    expect(service.to(MESSAGE).map((r) => r.query)).toEqual([{ id: '88' }])
+    expect(service.to(MESSAGE).map((r) => Object.entries(r.query))).toEqual([
+      [
+        ['id', '88'],
+        ['access_token', 't'],
+      ],
+    ])
     expect(service.to(READ).map((r) => r.query)).toEqual(marks)
+    for (const mark of service.to(READ)) expect(Object.keys(mark.query)).toEqual(['id', 'status', 'access_token'])
     expect(wrapper.find('.hp-head__title').text()).toBe('消息详情')
     expect(wrapper.findAll('button').map((b) => b.text()).filter((t) => t === '确定参加' || t === '请假')).toEqual([])
   })
@@ -66,9 +72,9 @@ describe('swgkDetail', () => {
 
   it.each<[string, FakeAnswer, Record<string, string>[]]>([
     // A plain JSON answer rounds the 19 digits: the read mark then names the route's exact id.
-    ['a content id past the safe range: the route id', { text: `{"code":200,"obj":{"id":${LONG}}}` }, [{ id: LONG, status: '1' }]],
-    ['a content id as text: that text', content('9999999999999999999'), [{ id: '9999999999999999999', status: '1' }]],
-    ['a small content id: that id', content(42), [{ id: '42', status: '1' }]],
+    ['a content id past the safe range: the route id', { text: `{"code":200,"obj":{"id":${LONG}}}` }, [{ id: LONG, status: '1', access_token: 'tok' }]],
+    ['a content id as text: that text', content('9999999999999999999'), [{ id: '9999999999999999999', status: '1', access_token: 'tok' }]],
+    ['a small content id: that id', content(42), [{ id: '42', status: '1', access_token: 'tok' }]],
     ['another code: no read mark', { body: { code: 500, obj: { id: 42 } } }, []],
     ['a failed load: no read mark', { network: true }, []],
   ])('%s', async (_name, answer, marks) => {
@@ -79,6 +85,7 @@ describe('swgkDetail', () => {
       ['access_token', 'tok'],
     ])
     expect(service.to(READ).map((r) => r.query)).toEqual(marks)
+    for (const mark of service.to(READ)) expect(Object.keys(mark.query)).toEqual(['id', 'status', 'access_token'])
   })
 
   it('shows the rows and the pictures present, in their order', async () => {

@@ -39,7 +39,7 @@ describe('information', () => {
   const LIST = '/consumer/massage/getMassageList'
   const entry = { id: 5001, massageId: 77, title: '支部大会通知', updatetime: '2026-03-02 10:00:00' }
 
-  it('asks with the member, newest first, and opens a message with both ids only from "查看详情"', async () => {
+  it('asks with the member and their token, newest first, and opens a message with both ids only from "查看详情"', async () => {
     const service = serve(LIST, [{ body: { code: 200, obj: { result: [entry], hasNext: false } } }])
     const { wrapper, router } = await mountScreen(Information, { at: '/information', token: 't', user: USER })
     expect(Object.entries(service.to(LIST)[0]!.query)).toEqual([
@@ -48,6 +48,7 @@ describe('information', () => {
       ['user_id', '330102199001011234'],
       ['sortname', 'createdate'],
       ['sort', 'desc'],
+      ['access_token', 't'],
     ])
     expect(wrapper.text()).toContain('2026-03-02')
     expect(wrapper.text()).toContain('没有更多了')
@@ -88,12 +89,13 @@ describe.each([
 describe('branchList', () => {
   const LIST = '/consumer/massage/getBranchList'
 
-  it('shows the route name, sends the route id after the five parameters and opens by massageId', async () => {
+  it('shows the route name, sends the route id after the five parameters, the token last, and opens by massageId', async () => {
     const service = serve(LIST, [{ body: { obj: { result: [{ title: '三会一课', updatedate: '2026-04-01 00:00:00', massageId: 31 }], hasNext: false } } }])
     const { wrapper, router } = await mountScreen(BranchList, { at: '/branchList?name=三会一课&id=9', token: 't', user: USER })
     expect(wrapper.find('.hp-head__title').text()).toBe('三会一课')
-    expect(Object.keys(service.to(LIST)[0]!.query)).toEqual(['pageNo', 'pageSize', 'user_id', 'sortname', 'sort', 'id'])
+    expect(Object.keys(service.to(LIST)[0]!.query)).toEqual(['pageNo', 'pageSize', 'user_id', 'sortname', 'sort', 'id', 'access_token'])
     expect(service.to(LIST)[0]!.query.id).toBe('9')
+    expect(service.to(LIST)[0]!.query.access_token).toBe('t')
     expect(wrapper.text()).toContain('2026-04-01')
     await openDetail(wrapper, router, 0)
     expect(router.currentRoute.value.fullPath).toBe('/branchDetail?id=31')

@@ -45,15 +45,22 @@ afterEach(() => {
 })
 
 describe('answers', () => {
-  it('asks for the papers under the overlay and the history without it, by ID number', async () => {
+  it('asks for the papers under the overlay and the history without it, by ID number with the token last', async () => {
     let release: (answer: FakeAnswer) => void = () => {}
     const { service, loadingForList, mounted } = open(
       () => ({ body: PAPERS }),
       () => new Promise<FakeAnswer>((resolve) => (release = resolve)),
     )
     const { wrapper } = await mounted
-    expect(service.to(LIST)[0]?.query).toEqual({ userId: '330102199001011234' })
-    expect(service.to(HISTORY)[0]?.query).toEqual({ userId: '330102199001011234', index: '1' })
+    expect(Object.entries(service.to(LIST)[0]?.query ?? {})).toEqual([
+      ['userId', '330102199001011234'],
+      ['access_token', 'tok'],
+    ])
+    expect(Object.entries(service.to(HISTORY)[0]?.query ?? {})).toEqual([
+      ['userId', '330102199001011234'],
+      ['index', '1'],
+      ['access_token', 'tok'],
+    ])
     expect(loadingForList).toEqual([true])
     // The overlay is off once the papers are in, though the history is still on its way.
     expect(useCommonStore().globalLoading).toBe(false)

@@ -106,7 +106,7 @@ describe('answersdetail: how it opens', () => {
     else expect(wrapper.text()).toContain('1.单选题目')
   })
 
-  it('asks for the paper with the ID number and the id in the path, under the overlay', async () => {
+  it('asks for the paper with the ID number, the token last and the id in the path, under the overlay', async () => {
     let loading: boolean | undefined
     const { service, mounted } = open('/answersdetail?id=7', {
       paper: () => {
@@ -115,7 +115,10 @@ describe('answersdetail: how it opens', () => {
       },
     })
     await mounted
-    expect(service.to(PAPER)[0]?.query).toEqual({ userId: '330102199001011234' })
+    expect(Object.entries(service.to(PAPER)[0]?.query ?? {})).toEqual([
+      ['userId', '330102199001011234'],
+      ['access_token', 'tok'],
+    ])
     expect(loading).toBe(true)
     expect(useCommonStore().globalLoading).toBe(false)
   })
@@ -150,12 +153,17 @@ describe('answersdetail: answering', () => {
     await tap(wrapper, '提交')
 
     const [request] = service.to(SUBMIT)
+    expect(Object.keys(request?.form ?? {})).toEqual(['userId', 'examJson', 'access_token'])
     expect(request?.form.userId).toBe('330102199001011234')
+    expect(request?.form.access_token).toBe('tok')
     expect(request?.form.examJson).toBe(
       `{"examHistoryId":"${FIRST_ID}","duration":30,"as":{"101":{"questionTypeId":1,"answer":"B","point":5},` +
         '"102":{"questionTypeId":1,"answer":"AC","point":10},"103":{"questionTypeId":1,"answer":"T","point":2}}}',
     )
-    expect(service.to(REPORT)[0]?.query).toEqual({ userId: '330102199001011234' })
+    expect(Object.entries(service.to(REPORT)[0]?.query ?? {})).toEqual([
+      ['userId', '330102199001011234'],
+      ['access_token', 'tok'],
+    ])
     // The figures come from the report, not from the answers just given.
     expect(wrapper.text()).toContain('您的成绩为7分')
     expect(wrapper.text()).toContain('您一共答对2题')

@@ -50,7 +50,10 @@ describe('answershistory', () => {
     const { service, loading, mounted } = open({ body: { examPaperId: 7, contentList: [multiple, unanswered] } })
     const { wrapper, router } = await mounted
     expect(service.requests[0]?.path).toBe(REPORT)
-    expect(service.requests[0]?.query).toEqual({ userId: '330102199001011234' })
+    expect(Object.entries(service.requests[0]?.query ?? {})).toEqual([
+      ['userId', '330102199001011234'],
+      ['access_token', 'tok'],
+    ])
     expect(loading).toEqual([true])
     expect(useCommonStore().globalLoading).toBe(false)
 
