@@ -222,8 +222,9 @@ describe('alliance popup', () => {
 describe('slide animation', () => {
   const slide = (w: VueWrapper) => w.find('transition-stub').attributes('name')
 
-  it('deeper slides in from the right, back from the left, tab to tab not at all', async () => {
+  it('the first screen shows at once; deeper slides in from the right, back from the left, tab to tab not at all', async () => {
     mounted = await mountApp('/news', { token: 't' })
+    expect(slide(mounted.wrapper)).toBe('')
     await mounted.router.push('/newsDetail?infoId=1')
     await flushPromises()
     expect(slide(mounted.wrapper)).toBe('slide-left')
