@@ -107,12 +107,38 @@ export function optionalMember(
   return undefined
 }
 
-/** The exam and message services name the member by the user record's `userName`, not by a token. */
-export function memberByUserName(ctx: ServiceContext, userName: string): Member | undefined {
-  const row = ctx.db
-    .prepare(`SELECT ${MEMBER_COLUMNS} FROM accounts a WHERE a.record_user_name = ?`)
-    .get(userName) as MemberRow | undefined
-  return row ? toMember(row) : undefined
+function sendForbidden(reply: FastifyReply, message: string): void {
+  void reply.code(403).send({ code: 403, message })
+}
+
+/** Equal texts, compared over their digests so the time taken tells nothing about where they differ. */
+export function sameText(a: string, b: string): boolean {
+  return sameDigest(tokenDigest(a), tokenDigest(b))
+}
+
+/**
+ * For operations that name their member in a parameter (the exam and message services name them by
+ * the user record's `userName`, the branch code by the ID number): the token's member, when it is
+ * the member named; otherwise undefined after answering as `requireMember` does, or 403 when the
+ * token is another member's. A name alone never opens another member's records.
+ */
+export function requireNamedMember(
+  ctx: ServiceContext,
+  reply: FastifyReply,
+  token: string | undefined,
+  named: string,
+  nameOf: (member: Member) => string = (member) => member.recordUserName,
+): Member | undefined {
+  const member = requireMember(ctx, reply, token)
+  if (!member) return undefined
+  if (sameText(nameOf(member), named)) return member
+  sendForbidden(reply, '登录用户与所查用户不一致')
+  return undefined
+}
+
+/** 403 for a record that exists but is not the signed-in member's. */
+export function sendNotYours(reply: FastifyReply): void {
+  sendForbidden(reply, '无权访问他人的记录')
 }
 
 export function memberByIdNumber(ctx: ServiceContext, idNumber: string): (Member & { passwordHash: string; initialPassword: boolean }) | undefined {

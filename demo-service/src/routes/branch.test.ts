@@ -16,6 +16,7 @@ let db: Db
 let app: FastifyInstance
 let ctx: ServiceContext
 let token: string
+let quietToken: string
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'branch-routes-'))
@@ -24,6 +25,7 @@ beforeAll(async () => {
   seedDatabase(db, new Date(2026, 5, 15, 12))
   ;({ app, ctx } = await buildApp({ db }))
   token = issueToken(ctx, ACCOUNT_IDS.member)
+  quietToken = issueToken(ctx, ACCOUNT_IDS.quiet)
 })
 
 afterAll(async () => {
@@ -53,7 +55,7 @@ describe('disclosure ids', () => {
     expect(detail.body).toContain(`"obj":{"id":${id},`)
     expect(JSON.parse(detail.body).code).toBe(200)
 
-    const mark = await get('/consumer/massage/updateMassage', { id: id!, status: '1' })
+    const mark = await get('/consumer/massage/updateMassage', { id: id!, status: '1', access_token: token })
     expect(mark.json()).toMatchObject({ code: 200 })
     expect(db.prepare('SELECT read_count FROM disclosures WHERE id = ?').get(id)).toEqual({ read_count: 1 })
   })
@@ -62,7 +64,7 @@ describe('disclosure ids', () => {
 describe('read marks and replies', () => {
   it('a read mark with status "1" from the query marks a message entry', async () => {
     const entry = db.prepare('SELECT id FROM message_entries WHERE account_id = ? AND status = 0 ORDER BY id LIMIT 1').get(ACCOUNT_IDS.member) as { id: number }
-    const mark = await get('/consumer/massage/updateMassage', { id: String(entry.id), status: '1' })
+    const mark = await get('/consumer/massage/updateMassage', { id: String(entry.id), status: '1', access_token: token })
     expect(mark.statusCode).toBe(200)
     expect(db.prepare('SELECT status FROM message_entries WHERE id = ?').get(entry.id)).toEqual({ status: 1 })
   })
@@ -82,5 +84,67 @@ describe('read marks and replies', () => {
     const answer = await get('/gateway/partyworker-openn/feedBack/back', query)
     expect(answer.json().code === 200).toBe(accepted)
     expect((db.prepare('SELECT COUNT(*) AS n FROM feedback').get() as { n: number }).n).toBe(before + (accepted ? 1 : 0))
+  })
+})
+
+describe("another member's messages", () => {
+  const MEMBER = '330102199001011234'
+  const listQuery = { pageNo: '1', pageSize: '10', user_id: MEMBER, sortname: 'createdate', sort: 'desc' }
+  const ownMessage = () =>
+    db.prepare("SELECT e.id AS entryId, e.massage_id AS massageId FROM message_entries e JOIN messages m ON m.massage_id = e.massage_id WHERE e.account_id = ? AND m.kind = 'notice' ORDER BY e.id LIMIT 1").get(ACCOUNT_IDS.member) as {
+      entryId: number
+      massageId: number
+    }
+  const disclosureId = () => (db.prepare('SELECT d.id FROM disclosures d JOIN accounts a ON a.branch_id = d.branch_id WHERE a.id = ? LIMIT 1').get(ACCOUNT_IDS.member) as { id: string }).id
+
+  it.each([
+    ['the message list', '/consumer/massage/getMassageList'],
+    ['the organisational-life list', '/consumer/massage/getBranchList'],
+  ])('%s of a member: 401 without a token, 403 with another member\'s, the rows with their own', async (_name, path) => {
+    const none = await get(path, listQuery)
+    expect(none.statusCode).toBe(401)
+    const other = await get(path, { ...listQuery, access_token: quietToken })
+    expect(other.statusCode).toBe(403)
+    expect(other.json()).toEqual({ code: 403, message: expect.any(String) })
+    const own = await get(path, { ...listQuery, access_token: token })
+    expect(own.json().obj.result.length).toBeGreaterThan(0)
+  })
+
+  it('a message content only for a member it is addressed to', async () => {
+    const id = String(ownMessage().massageId)
+    expect((await get('/consumer/massage/getMassage', { id })).statusCode).toBe(401)
+    const other = await get('/consumer/massage/getMassage', { id, access_token: quietToken })
+    expect(other.statusCode).toBe(403)
+    expect(other.body).not.toContain('"title"')
+    expect((await get('/consumer/massage/getMassage', { id, access_token: token })).json()).toMatchObject({ code: 200, obj: { id: Number(id) } })
+  })
+
+  const readState = () => ({
+    entries: db.prepare('SELECT id, status FROM message_entries ORDER BY id').all(),
+    messages: db.prepare('SELECT massage_id, read_count FROM messages ORDER BY massage_id').all(),
+    disclosures: db.prepare('SELECT id, read_count FROM disclosures ORDER BY id').all(),
+  })
+
+  it.each<[string, () => string, () => unknown]>([
+    ["the member's message entry", () => String(ownMessage().entryId), () => db.prepare('SELECT status FROM message_entries WHERE id = ?').get(ownMessage().entryId)],
+    ['a message addressed to the member', () => String(ownMessage().massageId), () => db.prepare('SELECT read_count FROM messages WHERE massage_id = ?').get(ownMessage().massageId)],
+    ["a disclosure of the member's branch", disclosureId, () => db.prepare('SELECT read_count FROM disclosures WHERE id = ?').get(disclosureId())],
+  ])('a read mark of %s: 401 without a token and 403 with another member\'s, changing nothing', async (_name, idOf, stateOf) => {
+    const id = idOf()
+    // The entry may have been marked by an earlier case: unread again, so a mark shows.
+    db.prepare('UPDATE message_entries SET status = 0 WHERE id = ?').run(ownMessage().entryId)
+    const before = readState()
+    expect((await get('/consumer/massage/updateMassage', { id, status: '1' })).statusCode).toBe(401)
+    const other = await get('/consumer/massage/updateMassage', { id, status: '1', access_token: quietToken })
+    expect(other.statusCode).toBe(403)
+    expect(other.json().message).toBeTypeOf('string')
+    expect(readState()).toEqual(before)
+    const was = stateOf()
+    expect((await get('/consumer/massage/updateMassage', { id, status: '1', access_token: token })).json()).toMatchObject({ code: 200 })
+    expect(stateOf()).not.toEqual(was)
+  })
+
+  it('a read mark of a record that does not exist answers 404', async () => {
+    expect((await get('/consumer/massage/updateMassage', { id: '999999999', status: '1', access_token: token })).json()).toMatchObject({ code: 404 })
   })
 })

@@ -4,7 +4,7 @@
  * shares its path with the news group and is answered there.
  */
 import type { FastifyInstance } from 'fastify'
-import { memberByUserName, requireMember } from '../auth.ts'
+import { requireMember, requireNamedMember, sendNotYours, type Member } from '../auth.ts'
 import { dateTimeText, type ServiceContext } from '../context.ts'
 import { longId, stringifyWithLongIds } from '../longIds.ts'
 import { digits, object, oneOf, page, text, token } from '../schemas.ts'
@@ -20,6 +20,7 @@ const listQuery = object(
     sortname: oneOf('createdate', 'updatetime'),
     sort: oneOf('desc', 'asc'),
     id: text(40),
+    access_token: token,
   },
   ['user_id'],
 )
@@ -31,6 +32,7 @@ interface ListQuery {
   sortname?: 'createdate' | 'updatetime'
   sort?: 'desc' | 'asc'
   id?: string
+  access_token?: string
 }
 
 interface DisclosureRow {
@@ -52,10 +54,8 @@ export function registerBranchRoutes(app: FastifyInstance, ctx: ServiceContext):
   const db = ctx.db
   const count = (sql: string, ...args: unknown[]) => (db.prepare(sql).get(...args) as { n: number }).n
 
-  /** Messages of one kind addressed to the member the list names, newest first by default. */
-  const messagePage = (q: ListQuery, kindFilter: string, kindArg: string) => {
-    const member = memberByUserName(ctx, q.user_id)
-    if (!member) return undefined
+  /** Messages of one kind addressed to the member (the one the list names), newest first by default. */
+  const messagePage = (member: Member, q: ListQuery, kindFilter: string, kindArg: string) => {
     const pageNumber = q.pageNo ?? 1
     const size = q.pageSize ?? 10
     const order = `${q.sortname === 'updatetime' ? 'e.updatetime' : 'm.createdate'} ${q.sort === 'asc' ? 'ASC' : 'DESC'}, e.id ${q.sort === 'asc' ? 'ASC' : 'DESC'}`
@@ -78,12 +78,15 @@ export function registerBranchRoutes(app: FastifyInstance, ctx: ServiceContext):
     const total = count(`SELECT COUNT(*) AS n FROM message_entries e JOIN messages m ON m.massage_id = e.massage_id WHERE ${where}`, member.id, kindArg)
     return { rows, pageNumber, size, total }
   }
-  const unknownUser = { code: 404, msg: '用户不存在' }
+  /** Whether a message is addressed to the member (has an entry of theirs). */
+  const addressedTo = (member: Member, massageId: number) =>
+    db.prepare('SELECT 1 FROM message_entries WHERE massage_id = ? AND account_id = ?').get(massageId, member.id) !== undefined
 
-  app.get('/consumer/massage/getMassageList', { schema: { querystring: listQuery } }, async (req) => {
-    const answer = messagePage(req.query as ListQuery, 'm.kind = ?', 'notice')
-    if (!answer) return unknownUser
-    const { rows, pageNumber, size, total } = answer
+  app.get('/consumer/massage/getMassageList', { schema: { querystring: listQuery } }, async (req, reply) => {
+    const q = req.query as ListQuery
+    const member = requireNamedMember(ctx, reply, q.access_token, q.user_id)
+    if (!member) return reply
+    const { rows, pageNumber, size, total } = messagePage(member, q, 'm.kind = ?', 'notice')
     const result = rows.map((r) => ({
       id: r.id,
       massageId: r.massage_id,
@@ -97,26 +100,34 @@ export function registerBranchRoutes(app: FastifyInstance, ctx: ServiceContext):
   })
 
   // The organisational-life list: the same messages service, its org-life records (optionally of one kind).
-  app.get('/consumer/massage/getBranchList', { schema: { querystring: listQuery } }, async (req) => {
+  app.get('/consumer/massage/getBranchList', { schema: { querystring: listQuery } }, async (req, reply) => {
     const q = req.query as ListQuery
+    const member = requireNamedMember(ctx, reply, q.access_token, q.user_id)
+    if (!member) return reply
     // An `id` that names a record kind narrows the list; any other id leaves it whole.
     const kind = q.id !== undefined && Object.hasOwn(ORG_LIFE_KINDS, q.id) ? `orglife:${q.id}` : undefined
-    const answer = kind ? messagePage(q, 'm.kind = ?', kind) : messagePage(q, "m.kind LIKE ? || ':%'", 'orglife')
-    if (!answer) return unknownUser
-    const { rows, pageNumber, size, total } = answer
+    const { rows, pageNumber, size, total } = kind
+      ? messagePage(member, q, 'm.kind = ?', kind)
+      : messagePage(member, q, "m.kind LIKE ? || ':%'", 'orglife')
     const result = rows.map((r) => ({ id: r.id, massageId: r.massage_id, title: r.title, updatedate: r.updatetime, status: r.status }))
     return { code: 200, msg: 'success', obj: page(result, pageNumber, size, total) }
   })
 
   app.get(
     '/consumer/massage/getMassage',
-    { schema: { querystring: object({ id: int(1, 2147483647) }, ['id']) } },
-    async (req) => {
-      const { id } = req.query as { id: number }
+    { schema: { querystring: object({ id: int(1, 2147483647), access_token: token }, ['id']) } },
+    async (req, reply) => {
+      const { id, access_token } = req.query as { id: number; access_token?: string }
+      const member = requireMember(ctx, reply, access_token)
+      if (!member) return reply
       const m = db.prepare('SELECT * FROM messages WHERE massage_id = ?').get(id) as
         | { massage_id: number; title: string; createdate: string; creator_name: string; content: string | null; remark: string }
         | undefined
       if (!m) return { code: 404, msg: '消息不存在' }
+      if (!addressedTo(member, m.massage_id)) {
+        sendNotYours(reply)
+        return reply
+      }
       return {
         code: 200,
         msg: 'success',
@@ -132,18 +143,34 @@ export function registerBranchRoutes(app: FastifyInstance, ctx: ServiceContext):
     },
   )
 
-  // Read marks: a member's message entry, a message as a whole, or a disclosure (19-digit id).
+  // Read marks of the signed-in member: their message entry, a message addressed to them as a
+  // whole, or a disclosure of their branch (19-digit id). Another member's record is refused.
   app.get(
     '/consumer/massage/updateMassage',
     // Query values are texts: the integer type lets the validator read "1" as 1 before the enum test.
     { schema: { querystring: object({ id: digits, status: { type: 'integer', enum: [0, 1] }, access_token: token }, ['id', 'status']) } },
-    async (req) => {
-      const { id, status } = req.query as { id: string; status: 0 | 1 }
-      if (id.length <= 9) {
-        if (db.prepare('UPDATE message_entries SET status = ? WHERE id = ?').run(status, Number(id)).changes) return { code: 200, msg: '更新成功' }
-        if (db.prepare('UPDATE messages SET read_count = read_count + ? WHERE massage_id = ?').run(status, Number(id)).changes) return { code: 200, msg: '更新成功' }
+    async (req, reply) => {
+      const { id, status, access_token } = req.query as { id: string; status: 0 | 1; access_token?: string }
+      const member = requireMember(ctx, reply, access_token)
+      if (!member) return reply
+      const done = { code: 200, msg: '更新成功' }
+      const small = id.length <= 9 ? Number(id) : undefined
+      if (small !== undefined) {
+        if (db.prepare('UPDATE message_entries SET status = ? WHERE id = ? AND account_id = ?').run(status, small, member.id).changes) return done
+        const counted = db
+          .prepare('UPDATE messages SET read_count = read_count + ? WHERE massage_id = ? AND EXISTS (SELECT 1 FROM message_entries e WHERE e.massage_id = messages.massage_id AND e.account_id = ?)')
+          .run(status, small, member.id)
+        if (counted.changes) return done
       }
-      if (db.prepare('UPDATE disclosures SET read_count = read_count + ? WHERE id = ?').run(status, id).changes) return { code: 200, msg: '更新成功' }
+      if (db.prepare('UPDATE disclosures SET read_count = read_count + ? WHERE id = ? AND branch_id IS ?').run(status, id, member.branchId).changes) return done
+      const someoneElses =
+        (small !== undefined &&
+          (db.prepare('SELECT 1 FROM message_entries WHERE id = ?').get(small) ?? db.prepare('SELECT 1 FROM messages WHERE massage_id = ?').get(small))) ||
+        db.prepare('SELECT 1 FROM disclosures WHERE id = ?').get(id)
+      if (someoneElses) {
+        sendNotYours(reply)
+        return reply
+      }
       return { code: 404, msg: '记录不存在' }
     },
   )

@@ -5,9 +5,11 @@ import { openTestService, type TestService } from '../testHarness.ts'
 
 let s: TestService
 let token: string
+let quietToken: string
 beforeAll(async () => {
   s = await openTestService(new Date('2026-05-20T10:00:00'))
   token = await s.signIn(demoAccounts.member)
+  quietToken = await s.signIn(demoAccounts.quiet)
 })
 afterAll(async () => {
   await s.close()
@@ -25,7 +27,7 @@ async function allPages(path: string, query: Record<string, string | number>, ra
   throw new Error('no last page')
 }
 
-const listQuery = (userId: string) => ({ user_id: userId, sortname: 'createdate', sort: 'desc' })
+const listQuery = (userId: string, accessToken = token) => ({ user_id: userId, sortname: 'createdate', sort: 'desc', access_token: accessToken })
 
 describe('branch messages', () => {
   it('pages the member messages newest first, over several pages', async () => {
@@ -38,9 +40,9 @@ describe('branch messages', () => {
 
   it('has a message without sender and content, and the quiet member has none', async () => {
     const { rows } = await allPages('/consumer/massage/getMassageList', listQuery(demoAccounts.member.idNumber))
-    const details = await Promise.all(rows.map(async (r) => (await s.get('/consumer/massage/getMassage', { id: r.massageId as number })).json.obj))
+    const details = await Promise.all(rows.map(async (r) => (await s.get('/consumer/massage/getMassage', { id: r.massageId as number, access_token: token })).json.obj))
     expect(details.some((d) => d.creatorName === '' && !('content' in d))).toBe(true)
-    expect((await s.get('/consumer/massage/getMassageList', { pageNo: 1, pageSize: 10, ...listQuery(demoAccounts.quiet.idNumber) })).json.obj).toMatchObject({ result: [], hasNext: false })
+    expect((await s.get('/consumer/massage/getMassageList', { pageNo: 1, pageSize: 10, ...listQuery(demoAccounts.quiet.idNumber, quietToken) })).json.obj).toMatchObject({ result: [], hasNext: false })
   })
 
   it('lists org-life records, narrowed by a kind id and whole for any other id', async () => {

@@ -3,7 +3,9 @@ import forge from 'node-forge'
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { demoAccounts } from '../accounts.ts'
+import { issueToken } from '../auth.ts'
 import { DEFAULT_CODE_TTL_MS, DEFAULT_TOKEN_TTL_MS } from '../context.ts'
+import { ACCOUNT_IDS } from '../seed/accounts.ts'
 import { openTestService, type TestService } from '../testHarness.ts'
 import { latestSmsCode } from '../testSupport.ts'
 
@@ -200,5 +202,25 @@ describe('avatar', () => {
     const res = await s.post('/education/user/importImg', { access_token: token, baseImage })
     expect(res.status).toBe(400)
     expect((await s.get('/education/user/getImg', { access_token: token })).json.obj).toBe(before)
+  })
+})
+
+describe('branch code', () => {
+  const code = (zjhm: string, token?: string) => s.get('/gateway/partyworker-portaln/userphone/getcodeByzjhm', { zjhm, ...(token && { access_token: token }) })
+
+  it("answers only the signed-in member's own code: 401 without a token, 403 for another member's ID number", async () => {
+    const own = issueToken(s.ctx, ACCOUNT_IDS.member)
+    const other = issueToken(s.ctx, ACCOUNT_IDS.quiet)
+    expect((await code(member.idNumber)).status).toBe(401)
+    expect((await code(member.idNumber, 'no-such-token')).status).toBe(401)
+    const refused = await code(member.idNumber, other)
+    expect(refused.status).toBe(403)
+    expect(refused.json).toEqual({ code: 403, message: expect.any(String) })
+    expect(await code(member.idNumber, own)).toMatchObject({ status: 200, json: { code: 200, obj: expect.any(String) } })
+  })
+
+  it('takes the ID number as typed, a small "x" included', async () => {
+    const token = issueToken(s.ctx, ACCOUNT_IDS.alliance)
+    expect((await code(demoAccounts.alliance.idNumber.toLowerCase(), token)).json).toMatchObject({ code: 200, obj: expect.any(String) })
   })
 })

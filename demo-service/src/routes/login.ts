@@ -3,7 +3,7 @@
  */
 import type { FastifyInstance } from 'fastify'
 import { randomBytes } from 'node:crypto'
-import { issueToken, memberByIdNumber, requireMember, revokeSessions, type Member } from '../auth.ts'
+import { issueToken, memberByIdNumber, requireMember, requireNamedMember, revokeSessions, type Member } from '../auth.ts'
 import type { ServiceContext } from '../context.ts'
 import { decryptCredential, hashPassword, newSmsCode, verifyPassword } from '../crypto.ts'
 import { object, text, token } from '../schemas.ts'
@@ -106,12 +106,13 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: ServiceContext): 
 
   app.get(
     '/gateway/partyworker-portaln/userphone/getcodeByzjhm',
-    { schema: { querystring: object({ zjhm: text(18, 1) }, ['zjhm']) } },
-    async (req) => {
-      const { zjhm } = req.query as { zjhm: string }
-      const row = db
-        .prepare('SELECT b.org_code FROM accounts a JOIN branches b ON b.id = a.branch_id WHERE a.id_number = ?')
-        .get(zjhm.toUpperCase()) as { org_code: string } | undefined
+    { schema: { querystring: object({ zjhm: text(18, 1), access_token: token }, ['zjhm']) } },
+    async (req, reply) => {
+      const { zjhm, access_token } = req.query as { zjhm: string; access_token?: string }
+      // Only the signed-in member's own code: the ID number as typed may end in a small "x".
+      const member = requireNamedMember(ctx, reply, access_token, zjhm.toUpperCase(), (m) => m.idNumber.toUpperCase())
+      if (!member) return reply
+      const row = db.prepare('SELECT org_code FROM branches WHERE id = ?').get(member.branchId) as { org_code: string } | undefined
       return row ? { code: 200, msg: '成功', obj: row.org_code } : { code: 404, msg: '未找到所在支部' }
     },
   )

@@ -6,14 +6,19 @@ import { openTestService, type TestService } from '../testHarness.ts'
 import { normaliseAnswer, parseLocalDateTime } from './othe.ts'
 
 let s: TestService
+/** Each member's session token, by the `userId` that names them. */
+const tokens: Record<string, string> = {}
 beforeAll(async () => {
   s = await openTestService()
+  for (const account of [demoAccounts.member, demoAccounts.quiet]) tokens[account.recordUserName] = await s.signIn(account)
 })
 afterAll(async () => {
   await s.close()
 })
 
 const { member, quiet } = demoAccounts
+/** The member named together with their own token, as the client sends them. */
+const named = (userId: string) => ({ userId, access_token: tokens[userId] ?? '' })
 
 interface PaperQuestion {
   questiongId: number
@@ -25,7 +30,7 @@ interface PaperQuestion {
 
 /** The paper as the client reads it: the attempt id quoted before the parse. */
 async function openPaper(paperId: number, userId: string) {
-  const res = await s.get(`/vkexam/webif/examing/${paperId}`, { userId })
+  const res = await s.get(`/vkexam/webif/examing/${paperId}`, named(userId))
   const historyId = /"examHistoryId":([0-9]+)[,}]/.exec(res.text)?.[1]
   const paper = JSON.parse(res.text.replace(/("examHistoryId":)(\d+)/g, '$1"$2"')) as { examHistoryId: string; duration: number; contentList: PaperQuestion[] }
   return { raw: res.text, historyId, paper }
@@ -33,7 +38,7 @@ async function openPaper(paperId: number, userId: string) {
 
 function submit(userId: string, examHistoryId: string, as: Record<string, { answer: string; point?: number }>) {
   const members = Object.fromEntries(Object.entries(as).map(([k, v]) => [k, { questionTypeId: 1, answer: v.answer, point: v.point ?? 0 }]))
-  return s.post('/vkexam/webif/exam-submit', { userId, examJson: JSON.stringify({ examHistoryId, duration: 30, as: members }) })
+  return s.post('/vkexam/webif/exam-submit', { ...named(userId), examJson: JSON.stringify({ examHistoryId, duration: 30, as: members }) })
 }
 
 /** The answer a member who knows the key would send ("正确" goes as "T"). */
@@ -71,7 +76,7 @@ describe('exam papers', () => {
     const total = paper.contentList.reduce((sum, q) => sum + q.point, 0)
     expect(res.json.score).toBe(total - second!.point)
 
-    const report = (await s.get(`/vkexam/webif/exam-report/${PAPERS.partyRules}`, { userId: quiet.idNumber })).json
+    const report = (await s.get(`/vkexam/webif/exam-report/${PAPERS.partyRules}`, named(quiet.idNumber))).json
     expect(report.examHistoryId).toBe(historyId)
     expect(report.examPaperId).toBe(PAPERS.partyRules)
     expect(report.contentList).toHaveLength(paper.contentList.length)
@@ -87,7 +92,7 @@ describe('exam papers', () => {
     expect(wrong.myAnswer).toBe('D')
     expect(wrong.myAnswer).not.toBe(wrong.answer)
 
-    const history = (await s.get('/vkexam/webif/exam-history', { userId: quiet.idNumber, index: 1 })).json.hisList
+    const history = (await s.get('/vkexam/webif/exam-history', { ...named(quiet.idNumber), index: 1 })).json.hisList
     expect(history).toEqual([expect.objectContaining({ examPaperId: PAPERS.partyRules, examHistoryId: historyId })])
   })
 
@@ -97,7 +102,7 @@ describe('exam papers', () => {
     expect((await submit(member.idNumber, historyId ?? '', { [String(q?.questiongId)]: { answer: 'B' } })).json.score).toBe(0)
     const again = await submit(member.idNumber, historyId ?? '', { [String(q?.questiongId)]: { answer: 'A' } })
     expect(again.json.score).toBe(0)
-    const report = (await s.get(`/vkexam/webif/exam-report/${PAPERS.oneQuestion}`, { userId: member.idNumber })).json
+    const report = (await s.get(`/vkexam/webif/exam-report/${PAPERS.oneQuestion}`, named(member.idNumber))).json
     expect(report.contentList[0].myAnswer).toBe('B')
   })
 
@@ -108,7 +113,8 @@ describe('exam papers', () => {
     ['examJson that is no JSON', () => ({ userId: member.idNumber, examJson: '{"examHistoryId":' })],
   ])('refuses %s with 400 and stores nothing', async (_case, form) => {
     const { historyId } = await openPaper(PAPERS.oneQuestion, member.idNumber)
-    const res = await s.post('/vkexam/webif/exam-submit', form(historyId ?? ''))
+    const sent = form(historyId ?? '')
+    const res = await s.post('/vkexam/webif/exam-submit', { ...sent, ...named(sent.userId) })
     expect(res.status).toBe(400)
     expect(res.json.message).toBeTypeOf('string')
     expect(s.db.prepare('SELECT submitted_at FROM exam_attempts WHERE history_id = ?').get(historyId)).toEqual({ submitted_at: null })
@@ -116,8 +122,42 @@ describe('exam papers', () => {
 
   it('accepts the attempt id also when it arrives as a bare number', async () => {
     const { historyId } = await openPaper(PAPERS.oneQuestion, member.idNumber)
-    const res = await s.post('/vkexam/webif/exam-submit', { userId: member.idNumber, examJson: `{"examHistoryId":${historyId},"duration":5,"as":{}}` })
+    const res = await s.post('/vkexam/webif/exam-submit', { ...named(member.idNumber), examJson: `{"examHistoryId":${historyId},"duration":5,"as":{}}` })
     expect(res.json.examHistoryId).toBe(historyId)
+  })
+
+  describe('the member named by userId must be the token\'s own', () => {
+    const attempts = () => s.db.prepare('SELECT COUNT(*) AS n, COUNT(submitted_at) AS submitted FROM exam_attempts').get()
+    const someoneElse = () => tokens[quiet.recordUserName]!
+    /** Each exam operation asking for the member's records with the given token (or none). */
+    const operations: [string, (token: string | undefined, historyId: string) => ReturnType<TestService['get']>][] = [
+      ['the paper list', (token) => s.get('/vkexam/webif/examPaperList', { userId: member.idNumber, ...(token && { access_token: token }) })],
+      ['the history', (token) => s.get('/vkexam/webif/exam-history', { userId: member.idNumber, index: 1, ...(token && { access_token: token }) })],
+      ['a paper (a new attempt)', (token) => s.get(`/vkexam/webif/examing/${PAPERS.oneQuestion}`, { userId: member.idNumber, ...(token && { access_token: token }) })],
+      ['the report', (token) => s.get(`/vkexam/webif/exam-report/${PAPERS.oneQuestion}`, { userId: member.idNumber, ...(token && { access_token: token }) })],
+      [
+        'a submission',
+        (token, historyId) =>
+          s.post('/vkexam/webif/exam-submit', { userId: member.idNumber, examJson: JSON.stringify({ examHistoryId: historyId, duration: 5, as: {} }), ...(token && { access_token: token }) }),
+      ],
+    ]
+
+    it.each(operations)('%s: 401 without a token, 403 with another member\'s, nothing stored', async (_name, call) => {
+      const { historyId } = await openPaper(PAPERS.oneQuestion, member.idNumber)
+      const before = attempts()
+      for (const [token, status] of [[undefined, 401], ['unknown-token', 401], [someoneElse(), 403]] as const) {
+        const res = await call(token, historyId ?? '')
+        expect(res.status).toBe(status)
+        expect(res.json.message).toBeTypeOf('string')
+        expect(res.text).not.toContain('examHistoryId')
+      }
+      expect(attempts()).toEqual(before)
+    })
+
+    it('the token alone does not pick the member: a userId of another member with it is refused', async () => {
+      const res = await s.get('/vkexam/webif/exam-history', { userId: quiet.idNumber, index: 1, access_token: tokens[member.recordUserName]! })
+      expect(res.status).toBe(403)
+    })
   })
 
   it.each([
@@ -156,7 +196,7 @@ describe('questionnaires', () => {
     const closed = rows.find((r) => (parseLocalDateTime(r.endDate) ?? Infinity) <= s.clock.now)!
     const detail = (await s.get('/qrmxportalApp/queryQuestionDetailsByQuestionId.jspx', { questionId: open.questionId })).json
     const picks = detail.questionItemMapList.filter((q: { options: unknown[] }) => q.options.length).map((q: { options: { optionId: number }[] }) => q.options[1]!.optionId)
-    const token = await s.signIn(quiet)
+    const token = tokens[quiet.recordUserName]!
     const save = (questionId: number, optionIds: string) =>
       s.post('/qrmxportalApp/saveQuestionAnswers.jspx', { questionId, optionIds, message: '建议多组织现场教学', access_token: token })
 

@@ -1,9 +1,10 @@
 /**
  * Group `othe`: questionnaires (list, content, answers), the exam service (papers, attempts, reports,
- * history; it names the member by `userId` and answers bare data) and the release descriptor.
+ * history; it names the member by `userId`, whose token must come along, and answers bare data) and the
+ * release descriptor.
  */
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { memberByUserName, requireMember, type Member } from '../auth.ts'
+import { requireMember, requireNamedMember, type Member } from '../auth.ts'
 import { dateTimeText, type ServiceContext } from '../context.ts'
 import { newLongId } from '../crypto.ts'
 import { longId, stringifyWithLongIds } from '../longIds.ts'
@@ -11,7 +12,7 @@ import { object, text, token } from '../schemas.ts'
 import { KIND } from '../seed/othe.ts'
 
 const int = (min: number, max: number) => ({ type: 'integer', minimum: min, maximum: max }) as const
-const userQuery = object({ userId: text(40, 1), index: text(10) }, ['userId'])
+const userQuery = object({ userId: text(40, 1), index: text(10), access_token: token }, ['userId'])
 const paperParams = object({ id: int(1, 2147483647) }, ['id'])
 
 const KIND_NAMES: Record<number, string> = { 1: '单选题', 2: '多选题', 3: '判断题', 4: '简答题' }
@@ -142,11 +143,9 @@ export function registerOtheRoutes(app: FastifyInstance, ctx: ServiceContext): v
 
   // Exam service.
 
-  const examMember = (reply: FastifyReply, userId: string): Member | undefined => {
-    const member = memberByUserName(ctx, userId)
-    if (!member) void reply.code(404).send({ code: 404, message: '用户不存在' })
-    return member
-  }
+  /** The member `userId` names, when the token is theirs. */
+  const examMember = (reply: FastifyReply, named: { userId: string; access_token?: string }): Member | undefined =>
+    requireNamedMember(ctx, reply, named.access_token, named.userId)
   const paperRow = (id: number) =>
     db.prepare('SELECT id, name, total_point, duration FROM exam_papers WHERE id = ?').get(id) as
       | { id: number; name: string; total_point: number; duration: number }
@@ -154,7 +153,7 @@ export function registerOtheRoutes(app: FastifyInstance, ctx: ServiceContext): v
   const questionsOf = (paperId: number) => db.prepare('SELECT * FROM exam_questions WHERE paper_id = ? ORDER BY sort').all(paperId) as QuestionRow[]
 
   app.get('/vkexam/webif/examPaperList', { schema: { querystring: userQuery } }, async (req, reply) => {
-    if (!examMember(reply, (req.query as { userId: string }).userId)) return reply
+    if (!examMember(reply, req.query as { userId: string })) return reply
     return db
       .prepare(
         `SELECT p.id, p.name, p.total_point, p.duration, (SELECT COUNT(*) FROM exam_questions q WHERE q.paper_id = p.id) AS questionCount
@@ -164,7 +163,7 @@ export function registerOtheRoutes(app: FastifyInstance, ctx: ServiceContext): v
   })
 
   app.get('/vkexam/webif/exam-history', { schema: { querystring: userQuery } }, async (req, reply) => {
-    const member = examMember(reply, (req.query as { userId: string }).userId)
+    const member = examMember(reply, req.query as { userId: string })
     if (!member) return reply
     const rows = db
       .prepare(
@@ -182,7 +181,7 @@ export function registerOtheRoutes(app: FastifyInstance, ctx: ServiceContext): v
 
   // Raw text: a new attempt id (19 digits, beyond a double) written as a bare number.
   app.get('/vkexam/webif/examing/:id', { schema: { params: paperParams, querystring: userQuery } }, async (req, reply) => {
-    const member = examMember(reply, (req.query as { userId: string }).userId)
+    const member = examMember(reply, req.query as { userId: string })
     if (!member) return reply
     const paper = paperRow((req.params as { id: number }).id)
     if (!paper) return reply.code(404).send({ code: 404, message: '试卷不存在' })
@@ -203,10 +202,10 @@ export function registerOtheRoutes(app: FastifyInstance, ctx: ServiceContext): v
 
   app.post(
     '/vkexam/webif/exam-submit',
-    { schema: { body: object({ userId: text(40, 1), examJson: text(200000, 2) }, ['userId', 'examJson']) } },
+    { schema: { body: object({ userId: text(40, 1), examJson: text(200000, 2), access_token: token }, ['userId', 'examJson']) } },
     async (req, reply) => {
-      const b = req.body as { userId: string; examJson: string }
-      const member = examMember(reply, b.userId)
+      const b = req.body as { userId: string; examJson: string; access_token?: string }
+      const member = examMember(reply, b)
       if (!member) return reply
       const bad = (message: string) => reply.code(400).send({ code: 400, message })
       let exam: unknown
@@ -244,7 +243,7 @@ export function registerOtheRoutes(app: FastifyInstance, ctx: ServiceContext): v
   )
 
   app.get('/vkexam/webif/exam-report/:id', { schema: { params: paperParams, querystring: userQuery } }, async (req, reply) => {
-    const member = examMember(reply, (req.query as { userId: string }).userId)
+    const member = examMember(reply, req.query as { userId: string })
     if (!member) return reply
     const paper = paperRow((req.params as { id: number }).id)
     if (!paper) return reply.code(404).send({ code: 404, message: '试卷不存在' })
