@@ -169,6 +169,99 @@ async function repeat(label: string, once: () => Promise<PageFigures>): Promise<
   return medianFigures(runs)
 }
 
+interface GridFigures {
+  /** Longest task and total blocking time from opening the grid to the end of its scrolling. */
+  longestTask: number
+  tbt: number
+  /** The most grid cells in the DOM at any step, and the rows of the whole grid. */
+  cells: number
+  rows: number
+  reachedEnd: boolean
+}
+
+/** The video category of 2105 items: one answer, rendered as a windowed grid. */
+const BIG_GRID = '#/coursewareList?id=57'
+
+/**
+ * Opens the big courseware grid from an already started client and scrolls it to its end, one
+ * viewport a step, one step per two frames (a fast fling); long tasks are counted from its first showing.
+ */
+async function measureGrid(browser: Browser, clientUrl: string, storage: Record<string, string>): Promise<GridFigures> {
+  const context = await browser.newContext({
+    viewport: CONDITIONS.viewport,
+    deviceScaleFactor: CONDITIONS.deviceScaleFactor,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  const page = await context.newPage()
+  await page.addInitScript(
+    ([observers, entries]) => {
+      for (const [k, v] of Object.entries(entries as Record<string, string>)) localStorage.setItem(k, v)
+      new Function(observers as string)()
+    },
+    [OBSERVERS, storage] as const,
+  )
+  const cdp = await context.newCDPSession(page)
+  await throttle(cdp)
+  await page.goto(`${clientUrl}/#/study`, { waitUntil: 'networkidle', timeout: 120_000 })
+  await page.evaluate(`location.hash = ${JSON.stringify(BIG_GRID)}`)
+  // Counted from the shown screen with its request under way: the route change itself is not the grid's.
+  await page.locator('.courseware-list').waitFor({ timeout: 120_000 })
+  const from = (await page.evaluate(`performance.now()`)) as number
+  await page.locator('.courseware-list__cell').first().waitFor({ timeout: 120_000 })
+  let cells = 0
+  let reachedEnd = false
+  for (let step = 0; step < 400 && !reachedEnd; step++) {
+    const at = (await page.evaluate(`(() => {
+      const el = document.querySelector('.courseware-list__scroller')
+      el.scrollTop += el.clientHeight
+      return new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done({
+        end: el.scrollTop + el.clientHeight >= el.scrollHeight - 1,
+        cells: document.querySelectorAll('.courseware-list__cell').length,
+      }))))
+    })()`)) as { end: boolean; cells: number }
+    cells = Math.max(cells, at.cells)
+    reachedEnd = at.end
+  }
+  await page.waitForTimeout(1000)
+  const last = (await page.evaluate(`document.querySelectorAll('.courseware-list__cell').length`)) as number
+  cells = Math.max(cells, last)
+  const rows = (await page.evaluate(`(() => {
+    const grid = document.querySelector('.courseware-list__grid')
+    const row = document.querySelector('.courseware-list__row')
+    return grid && row ? Math.round(grid.offsetHeight / row.offsetHeight) : 0
+  })()`)) as number
+  const b = (await page.evaluate('window.__bench')) as { tasks: [number, number][] }
+  await context.close()
+  const tasks = b.tasks.filter(([start]) => start >= from)
+  return {
+    longestTask: tasks.length ? Math.max(...tasks.map(([, d]) => d)) : 0,
+    tbt: tasks.reduce((sum, [, d]) => sum + Math.max(0, d - 50), 0),
+    cells,
+    rows,
+    reachedEnd,
+  }
+}
+
+async function repeatGrid(once: () => Promise<GridFigures>): Promise<GridFigures> {
+  process.stdout.write('· courseware grid, render and scroll to its end: warm-up')
+  await once()
+  const runs: GridFigures[] = []
+  for (let i = 0; i < RUNS; i++) {
+    process.stdout.write(` ${i + 1}`)
+    runs.push(await once())
+  }
+  process.stdout.write('\n')
+  return {
+    longestTask: median(runs.map((r) => r.longestTask)),
+    tbt: median(runs.map((r) => r.tbt)),
+    cells: Math.max(...runs.map((r) => r.cells)),
+    rows: runs[0]?.rows ?? 0,
+    reachedEnd: runs.every((r) => r.reachedEnd),
+  }
+}
+
 /** Signs in through the service itself, the way the client does, for the signed-in scenarios. */
 async function session(serviceUrl: string) {
   const account = demoAccounts.member
@@ -228,6 +321,7 @@ interface Budgets {
   signInLcpFloorRatio: number
   lighthousePerformance: number
   lighthouseAccessibility: number
+  gridLongTaskMs: number
 }
 
 async function main() {
@@ -245,6 +339,7 @@ async function main() {
     pages.signIn = await repeat('sign-in, cold start', () => measure(browser, `${client.url}/#/login`))
     pages.news = await repeat('news tab, signed in', () => measure(browser, `${client.url}/#/news`, storage))
     pages.article = await repeat('article, signed in', () => measure(browser, `${client.url}/#/newsDetail?${article}`, storage))
+    const grid = await repeatGrid(() => measureGrid(browser, client.url, storage))
 
     console.log('· Lighthouse (3 runs each) …')
     const lighthouse = {
@@ -252,7 +347,7 @@ async function main() {
       news: await lighthouseScores(`${client.url}/#/news`),
     }
     const screens = screenOwnCode()
-    report({ pages, lighthouse, screens, budgets })
+    report({ pages, lighthouse, screens, grid, budgets })
   } finally {
     await browser.close()
     await client.close()
@@ -266,9 +361,10 @@ function report(input: {
   pages: Record<string, PageFigures>
   lighthouse: Record<string, { performance: number; accessibility: number }>
   screens: Array<{ screen: string; kb: number }>
+  grid: GridFigures
   budgets: Budgets
 }) {
-  const { pages, lighthouse, screens, budgets } = input
+  const { pages, lighthouse, screens, grid, budgets } = input
   const floor = pages.floor!
   const kb = (n: number) => (n / 1024).toFixed(1)
   const rows: string[][] = [['figure', 'floor', 'sign-in', '×floor', 'news', '×floor', 'article', '×floor']]
@@ -293,6 +389,10 @@ function report(input: {
 
   console.log('\nLighthouse (median of 3): ' + Object.entries(lighthouse).map(([k, s]) => `${k} performance ${s.performance}, accessibility ${s.accessibility}`).join('; '))
   const heaviest = [...screens].sort((a, b) => b.kb - a.kb).slice(0, 5)
+  console.log(
+    `Courseware grid (${grid.rows} rows of 3${grid.reachedEnd ? '' : ', END NOT REACHED'}): longest task ${grid.longestTask.toFixed(0)} ms, ` +
+      `TBT ${grid.tbt.toFixed(0)} ms, at most ${grid.cells} grid cells in the DOM`,
+  )
   console.log('Largest screens (own code + styles, gzip KB): ' + heaviest.map((s) => `${s.screen} ${s.kb.toFixed(1)}`).join(', '))
 
   const signIn = pages.signIn!
@@ -310,6 +410,11 @@ function report(input: {
       `${(signIn.lcp / floor.lcp).toFixed(2)}×`,
     ],
   ]
+  verdicts.push([
+    `courseware grid: no long task over ${budgets.gridLongTaskMs} ms while it renders and scrolls to its end`,
+    grid.reachedEnd && grid.longestTask <= budgets.gridLongTaskMs,
+    `${grid.longestTask.toFixed(0)} ms`,
+  ])
   for (const [name, s] of Object.entries(lighthouse)) {
     verdicts.push([`Lighthouse performance ${name} ≥ ${budgets.lighthousePerformance}`, s.performance >= budgets.lighthousePerformance, String(s.performance)])
     verdicts.push([`Lighthouse accessibility ${name} ≥ ${budgets.lighthouseAccessibility}`, s.accessibility >= budgets.lighthouseAccessibility, String(s.accessibility)])
@@ -319,7 +424,7 @@ function report(input: {
 
   const out = join(root, 'bench/results')
   mkdirSync(out, { recursive: true })
-  writeFileSync(join(out, 'latest.json'), JSON.stringify({ conditions: CONDITIONS, runs: RUNS, pages, lighthouse, screens, verdicts }, null, 2))
+  writeFileSync(join(out, 'latest.json'), JSON.stringify({ conditions: CONDITIONS, runs: RUNS, pages, lighthouse, screens, grid, verdicts }, null, 2))
   console.log(`\nFigures written to ${join('bench/results', 'latest.json')}`)
 }
 
