@@ -96,6 +96,23 @@ test.describe('study', () => {
     await expect(page.locator('.course-row').first()).toBeVisible()
   })
 
+  test('"本月推荐" comes back at its offset after a course was opened', async ({ page }) => {
+    await signIn(page, demoAccounts.member)
+    await openTile(page, '推荐课程')
+    const pane = page.locator('.education__pane').first()
+    await expect(page.locator('.course-hot')).not.toHaveCount(0)
+    await pane.evaluate((el) => (el.scrollTop = 900))
+    await expect.poll(() => pane.evaluate((el) => el.scrollTop)).toBe(900)
+    const box = await pane.boundingBox()
+    const rows = page.locator('.course-hot')
+    const visible = await rows.evaluateAll((all, top) => all.findIndex((r) => r.getBoundingClientRect().top >= top), box?.y ?? 0)
+    await rows.nth(visible).locator('.course-hot__title').click()
+    await expect(page).toHaveURL(/#\/studyDetail$/)
+    await backFrom(page, '课件详情').click()
+    await expect(page).toHaveURL(/#\/education$/)
+    await expect.poll(() => pane.evaluate((el) => el.scrollTop)).toBe(900)
+  })
+
   test('the big courseware grid comes back at the same offset after an item was opened', async ({ page }) => {
     await signIn(page, demoAccounts.member)
     await page.goto('#/coursewareList?id=57')
