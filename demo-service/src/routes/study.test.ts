@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { demoAccounts } from '../accounts.ts'
-import { CATEGORY_OF_25, LARGE_CATEGORY_SIZE, TOPIC_OF_25, VIDEO_CATEGORIES } from '../seed/study.ts'
+import { CATEGORY_OF_25, EMPTY_CATEGORY, LARGE_CATEGORY_SIZE, TOPIC_OF_25, VIDEO_CATEGORIES } from '../seed/study.ts'
 import { openTestService, type TestService } from '../testHarness.ts'
 
 let s: TestService
@@ -34,6 +34,13 @@ describe('course lists', () => {
     expect(rows).toHaveLength(25)
     expect(requests).toBe(3)
     expect(new Set(rows.map((r) => r.id)).size).toBe(25)
+  })
+
+  it('a sub-category without courses answers an empty first page', async () => {
+    const tree = (await s.get('/ppm-video/category/list')).json.obj as { id: number; pid: number }[]
+    expect(tree.find((c) => c.id === EMPTY_CATEGORY)?.pid).toBe(6)
+    const obj = (await s.get('/education/choose/list', { status: 'at', choose_status: 'pc', category_id: EMPTY_CATEGORY, access_token: token, pageNo: 1, pageSize: 10 })).json.obj
+    expect(obj.result).toEqual([])
   })
 
   it('sends rows with two, one and no pictures', async () => {

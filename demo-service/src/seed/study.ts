@@ -11,6 +11,8 @@ export const LARGE_CATEGORY_SIZE = 2105
 
 export const TOPIC_OF_25 = 1
 export const CATEGORY_OF_25 = 11
+/** A sub-category that holds no course: its list's first page comes back empty. */
+export const EMPTY_CATEGORY = 63
 
 const TOP_CATEGORIES = [
   { id: 1, name: '理论学习', children: [[11, '党的创新理论'], [12, '经典著作导读'], [13, '形势与政策']] },
@@ -49,6 +51,7 @@ export function seedStudy(db: Db, at: Date): void {
   }
   // A grandchild: the category tree shows two levels only.
   cat.run(111, 11, '党的创新理论·专题辅导', img('category', 111), sort++)
+  cat.run(EMPTY_CATEGORY, 6, '网络党建', img('category', EMPTY_CATEGORY), sort++)
   // "专题课件" is left out of the category tabs; its children are the courseware video categories.
   cat.run(50, 0, '专题课件', img('category', 50), sort++)
   cat.run(VIDEO_CATEGORIES.large, 50, '“两学一做”专题课件', img('category', 57), sort++)
