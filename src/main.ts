@@ -12,6 +12,7 @@ import { dialogReactions } from '@/service/reactions'
 import { registerDisplayFunctions, registerShared } from '@/core/startup/shared'
 import { ContentUpdater } from '@/core/startup/contentUpdater'
 import { AppFirstMethod } from '@/core/startup/statusBar'
+import { keepDialogFocus } from '@/core/shell/dialogFocus'
 import '@/core/theme.css'
 
 document.title = 'Tolvaro党建'
@@ -37,6 +38,8 @@ registerDisplayFunctions(app)
 registerShared(app)
 // 9. The root view, shown in "app"; the first change of route begins.
 app.use(pinia).use(router)
+// Keyboard focus moves into every dialog and back out when it closes.
+keepDialogFocus()
 app.mount('#app')
 // 10. The content-update check, once the host is ready.
 ContentUpdater.initialize()
