@@ -36,7 +36,7 @@ export function tourFindings(page: Page): Promise<TourFindings> {
     }
 
     // A picture that finished loading with nothing to show, unless it is the client's default picture.
-    const brokenPictures = [...document.images]
+    const brokenPictures = Array.from(document.images)
       .filter((img) => img.complete && img.naturalWidth === 0 && img.getAttribute('src'))
       .filter((img) => !img.classList.contains('lazy-picture__fallback') && !/default-picture/.test(img.currentSrc))
       .map((img) => `${describe(img)} ${img.currentSrc.slice(0, 80)}`)
@@ -44,13 +44,13 @@ export function tourFindings(page: Page): Promise<TourFindings> {
     // The page, the screen area and the scrolling screen itself fit the window's width.
     const width = document.documentElement.clientWidth
     const overflow: string[] = []
-    const scrollers = [document.scrollingElement, document.body, ...document.querySelectorAll('.app-root__screen, .app-root__screen > *')]
+    const scrollers = [document.scrollingElement, document.body, ...Array.from(document.querySelectorAll('.app-root__screen, .app-root__screen > *'))]
     for (const el of scrollers) {
       if (el && el.scrollWidth > Math.max(el.clientWidth, width) + 1) overflow.push(`${describe(el)} ${el.scrollWidth}px > ${el.clientWidth}px`)
     }
 
     // Fixed or sticky bars across the window's width (the header, the footer bar), not popups.
-    const bars = [...document.querySelectorAll<HTMLElement>('body *')].filter((el) => {
+    const bars = Array.from(document.querySelectorAll<HTMLElement>('body *')).filter((el) => {
       const style = getComputedStyle(el)
       if (style.position !== 'fixed' && style.position !== 'sticky') return false
       if (el.closest('.van-overlay, .van-popup, .van-toast, .van-dialog, .app-loading, [role="dialog"]')) return false
