@@ -88,12 +88,18 @@ test.describe('study', () => {
     await expect(activeTab(page)).toHaveText('专题学习')
     await page.locator('.van-tab', { hasText: '我的课程' }).click()
     await expect(activeTab(page)).toHaveText('我的课程')
-    await page.locator('.course-row').first().click()
+    const list = page.locator('.my-courses__list')
+    await expect(page.locator('.course-row')).not.toHaveCount(0)
+    await list.evaluate((el) => (el.scrollTop = 60))
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
+    await page.locator('.course-row').nth(1).locator('.course-row__title').click()
     await expect(page).toHaveURL(/#\/studyDetail$/)
     await backFrom(page, '课件详情').click()
     await expect(page).toHaveURL(/#\/education$/)
     await expect(activeTab(page)).toHaveText('我的课程')
     await expect(page.locator('.course-row').first()).toBeVisible()
+    // The member's own lists, unlike "本月推荐", come back at the top.
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(0)
   })
 
   test('"本月推荐" comes back at its offset after a course was opened', async ({ page }) => {
