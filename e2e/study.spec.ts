@@ -82,6 +82,32 @@ test.describe('study', () => {
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => Math.round(v.currentTime))).toBeGreaterThanOrEqual(2)
   })
 
+  test('a courseware video plays with a record of its own and saves no progress', async ({ page }) => {
+    await signIn(page, demoAccounts.member)
+    const saves: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/education/wtsc/')) saves.push(r.url())
+    })
+    await page.goto('#/coursewareList?id=58')
+    await page.locator('.courseware-list__cell').first().click()
+    await expect(page).toHaveURL(/#\/coursewareDetail$/)
+    await page.getByRole('button', { name: '播放' }).click()
+    const video = page.locator('.video-player__video')
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThan(0)
+    await video.evaluate(
+      (v: HTMLVideoElement) =>
+        new Promise<void>((done) => {
+          v.addEventListener('seeked', () => (v.pause(), done()), { once: true })
+          v.currentTime = 1
+        }),
+    )
+    await page.getByRole('button', { name: '关闭' }).click()
+    await expect(video).toHaveCount(0)
+    // Neither the position check nor a save: the record says saveBut false.
+    await page.waitForTimeout(500)
+    expect(saves).toEqual([])
+  })
+
   test('a tab the member chose survives opening and closing a course', async ({ page }) => {
     await signIn(page, demoAccounts.member)
     await openTile(page, '专题学习')
