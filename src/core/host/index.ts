@@ -1,3 +1,4 @@
+import { browserStatusBar } from './browser/statusBar'
 import type { HostAction, HostArgs, HostBackend, HostHandler, HostResult } from './types'
 
 export type { HostAction, HostArgs, HostBackend, HostHandler, HostResult, ShareRecord } from './types'
@@ -33,6 +34,11 @@ function nativeBackend(): HostBackend | undefined {
  */
 const browserBackend: HostBackend = {
   exec(action, args, success, failure) {
+    // The status bar request runs at every start: it is answered here, without the layer's code.
+    if (action === 'setNavBar') {
+      queueMicrotask(() => browserStatusBar(success, failure))
+      return
+    }
     import('./browser').then(
       (layer) => layer.browserHost.exec(action, args, success, failure),
       (error: unknown) => failure(error),

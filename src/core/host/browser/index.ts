@@ -4,6 +4,7 @@ import type { CourseRecord } from '@/core/store'
 import type { HostAction, HostArgs, HostBackend, HostHandler, ShareRecord } from '../types'
 import { openableAddress } from './address'
 import { layerState } from './state'
+import { browserStatusBar } from './statusBar'
 import HostLayer from './HostLayer.vue'
 
 export { openableAddress } from './address'
@@ -118,20 +119,13 @@ function pickPhoto(success: HostHandler, failure: HostHandler): void {
   input.click()
 }
 
-function statusBar(success: HostHandler, failure: HostHandler): void {
-  const height = Number(deployment.demoStatusBar)
-  // A browser has no status bar: only the demo setting makes one up, to show the border.
-  if (deployment.demoStatusBar !== '' && Number.isFinite(height) && height >= 0) success(JSON.stringify({ navBar: height }))
-  else failure(new Error('no status bar'))
-}
-
 /** Our own answers to the host's actions, for a browser without the native host. */
 export const browserHost: HostBackend = {
   exec<A extends HostAction>(action: A, args: HostArgs[A], success: HostHandler, failure: HostHandler): void {
     const list = args as unknown[]
     switch (action) {
       case 'setNavBar':
-        return statusBar(success, failure)
+        return browserStatusBar(success, failure)
       case 'goToBrenmoorDangJian':
         return openPage(list[0], undefined, success, failure)
       case 'goWebView': {
