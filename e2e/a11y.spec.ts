@@ -1,0 +1,338 @@
+/**
+ * Accessibility that axe cannot judge on its own: names of icon-only controls, headings, focus
+ * moving into dialogs and back, the loading overlay, text at 200 %, touch target sizes, the
+ * contrast of the theme colours and the reduced-motion preference.
+ */
+import type { Page } from '@playwright/test'
+import { demoAccounts, expect, signIn, test } from './fixtures.ts'
+import { settle } from './tourChecks.ts'
+
+/** Screens reached from the start, with the tap that opens them when they need one. */
+const SCREENS: Array<{ name: string; at: string; open?: (page: Page) => Promise<unknown>; title: string }> = [
+  { name: 'news', at: '#/news', title: '资讯' },
+  { name: 'newsDetail', at: '#/news', open: (page) => page.locator('.news-item').first().click(), title: '资讯详情' },
+  { name: 'recom', at: '#/recom', title: '推荐' },
+  { name: 'study', at: '#/study', title: '学习' },
+  { name: 'education', at: '#/education', title: '学习' },
+  { name: 'studyDetail', at: '#/education', open: (page) => page.locator('.course-hot').first().click(), title: '课件详情' },
+  { name: 'my', at: '#/my', title: '我的' },
+  { name: 'questiondetail', at: '#/questiondetail?questionId=301', title: '问卷详情' },
+]
+
+async function visit(page: Page, screen: (typeof SCREENS)[number]) {
+  await page.goto(screen.at)
+  await settle(page)
+  if (screen.open) {
+    await screen.open(page)
+    await page.waitForURL(new RegExp(`#/${screen.name}`))
+    await settle(page)
+  }
+}
+
+/** The controls of the accessibility tree, each with its role and computed name. */
+async function controls(page: Page): Promise<Array<{ role: string; name: string }>> {
+  const cdp = await page.context().newCDPSession(page)
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+    nodes: Array<{ ignored: boolean; role?: { value: string }; name?: { value: string } }>
+  }
+  await cdp.detach()
+  const interactive = new Set(['button', 'link', 'tab', 'checkbox', 'radio', 'switch', 'menuitem', 'combobox', 'textbox', 'slider'])
+  return nodes
+    .filter((n) => !n.ignored && interactive.has(n.role?.value ?? ''))
+    .map((n) => ({ role: n.role!.value, name: (n.name?.value ?? '').trim() }))
+}
+
+/** Presses Tab until the focused element matches `selector`; fails after `limit` presses. */
+async function tabTo(page: Page, selector: string, limit = 40): Promise<void> {
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press('Tab')
+    if (await page.evaluate((s) => document.activeElement?.matches(s) ?? false, selector)) return
+  }
+  throw new Error(`Tab never reached ${selector}`)
+}
+
+const focusedMatches = (page: Page, selector: string) => page.evaluate((s) => document.activeElement?.matches(s) ?? false, selector)
+
+test.describe('names, language and headings', () => {
+  test.beforeEach(async ({ page }) => {
+    await signIn(page)
+  })
+
+  for (const screen of SCREENS) {
+    test(`${screen.name}: every control named in Chinese, the title a level-one heading`, async ({ page }) => {
+      await visit(page, screen)
+      expect(await page.locator('html').getAttribute('lang')).toBe('zh-CN')
+      const unnamed = (await controls(page)).filter((c) => !/[\u4e00-\u9fff]/.test(c.name))
+      expect(unnamed, 'controls without a Chinese name').toEqual([])
+      await expect(page.getByRole('heading', { level: 1 })).toHaveText(screen.title)
+    })
+  }
+})
+
+test.describe('focus', () => {
+  test('a keyboard focus ring shows on the header and on white', async ({ page }) => {
+    await signIn(page)
+    await page.goto('#/news')
+    await settle(page)
+    for (const selector of ['.news__hotline', '.news-item']) {
+      await tabTo(page, selector)
+      const ring = await page.evaluate(() => {
+        const style = getComputedStyle(document.activeElement!)
+        return { style: style.outlineStyle, width: parseFloat(style.outlineWidth) }
+      })
+      expect(ring.style).not.toBe('none')
+      expect(ring.width).toBeGreaterThanOrEqual(2)
+    }
+  })
+
+  test('a Vant dialog takes the focus and gives it back to the control that opened it', async ({ page }) => {
+    await signIn(page)
+    await page.goto('#/news')
+    await settle(page)
+    await tabTo(page, '.news__hotline')
+    await page.keyboard.press('Enter')
+    const dialog = page.locator('.van-dialog', { hasText: '服务热线' })
+    await expect(dialog).toBeVisible()
+    await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('.van-dialog'))).toBe(true)
+    await page.keyboard.press('Enter')
+    await expect(dialog).toBeHidden()
+    await expect.poll(() => focusedMatches(page, '.news__hotline')).toBe(true)
+  })
+
+  test('the password reset dialog takes the focus into its first field', async ({ page }) => {
+    await page.goto('#/login')
+    await settle(page)
+    await page.getByPlaceholder('请输入身份证号码').fill(demoAccounts.initialPassword.idNumber)
+    await page.getByPlaceholder('请输入密码').fill(demoAccounts.initialPassword.password)
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await expect(page.locator('.pass-modal').getByText('重置密码')).toBeVisible()
+    await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('.pass-modal'))).toBe(true)
+  })
+
+  test('the page view and the player take the focus and give it back when closed', async ({ page }) => {
+    await signIn(page)
+    // The page view: a study tile that opens an outside page.
+    await page.goto('#/study')
+    await settle(page)
+    await tabTo(page, '.study__live-picture')
+    await page.keyboard.press('Enter')
+    const view = page.locator('.page-view')
+    await expect(view).toBeVisible()
+    await expect.poll(() => focusedMatches(page, '.page-view__close')).toBe(true)
+    await page.keyboard.press('Escape')
+    await expect(view).toHaveCount(0)
+    await expect.poll(() => focusedMatches(page, '.study__live-picture')).toBe(true)
+
+    // The player: a recommended course played from its detail screen.
+    await page.goto('#/education')
+    await settle(page)
+    await page.locator('.course-hot').first().click()
+    await page.waitForURL(/#\/studyDetail$/)
+    await settle(page)
+    const play = page.getByRole('button', { name: '播放' })
+    await play.focus()
+    await page.keyboard.press('Enter')
+    const player = page.locator('.video-player')
+    await expect(player).toBeVisible()
+    await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('.video-player'))).toBe(true)
+    await page.keyboard.press('Escape')
+    await expect(player).toHaveCount(0)
+    await expect.poll(() => focusedMatches(page, '.course-view__cover')).toBe(true)
+  })
+
+  test('the loading overlay is announced, blocks the screen, and hands the focus back when it ends', async ({ page }) => {
+    await signIn(page)
+    let release: () => void = () => undefined
+    const held = new Promise<void>((done) => (release = done))
+    await page.route(/\/education\/wtsc\/checkInfo/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto('#/education')
+    await settle(page)
+    await page.locator('.course-hot').first().click()
+    await page.waitForURL(/#\/studyDetail$/)
+    await settle(page)
+    await page.getByRole('button', { name: '播放' }).focus()
+    await page.keyboard.press('Enter')
+    const overlay = page.getByRole('status')
+    await expect(overlay).toHaveAttribute('aria-busy', 'true')
+    await expect(overlay).toHaveText('加载中')
+    await expect(page.locator('.app-root__screen')).toHaveAttribute('inert', '')
+    release()
+    await expect(overlay).toHaveCount(0)
+    await expect(page.locator('.app-root__screen')).not.toHaveAttribute('inert', '')
+    // The player opens; once it is closed the member is back on the play button, not at the top.
+    await page.keyboard.press('Escape')
+    await expect.poll(() => focusedMatches(page, '.course-view__cover')).toBe(true)
+  })
+})
+
+/** Doubles every element's computed text size, as a phone's 200 % text setting does. */
+async function doubleText(page: Page) {
+  await page.evaluate(() => {
+    const all = Array.from(document.querySelectorAll<HTMLElement>('body *'))
+    const sizes = all.map((el) => parseFloat(getComputedStyle(el).fontSize))
+    all.forEach((el, i) => el.style.setProperty('font-size', `${sizes[i]! * 2}px`, 'important'))
+  })
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+}
+
+/** Texts inside `container` that overlap one another or are cut off by it or by the window. */
+function overlaps(page: Page, container: string) {
+  return page.evaluate((sel) => {
+    // A strip that scrolls sideways may hold labels beyond the window's edges.
+    const sideways = sel === '.lable-scroll'
+    const box = document.querySelector(sel)
+    if (!box) return [`no ${sel}`]
+    const limit = box.getBoundingClientRect()
+    const texts: Array<{ text: string; r: DOMRect }> = []
+    const walker = document.createTreeWalker(box, NodeFilter.SHOW_TEXT)
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const text = n.textContent?.trim()
+      if (!text || !n.parentElement || n.parentElement.closest('.hp-head__title--unseen, [aria-hidden="true"]')) continue
+      const range = document.createRange()
+      range.selectNodeContents(n)
+      const full = range.getBoundingClientRect()
+      // The glyphs fill the middle em of the line box; the font's ascent and descent are air.
+      const em = parseFloat(getComputedStyle(n.parentElement).fontSize)
+      const air = Math.max(0, (full.height - em) / 2)
+      const r = new DOMRect(full.left, full.top + air, full.width, full.height - 2 * air)
+      if (r.width && r.height) texts.push({ text, r })
+    }
+    const found: string[] = []
+    texts.forEach(({ text, r }, i) => {
+      if (r.top < limit.top - 1 || r.bottom > limit.bottom + 1 || (!sideways && (r.left < -1 || r.right > innerWidth + 1))) found.push(`"${text}" cut off`)
+      for (const other of texts.slice(i + 1)) {
+        const o = other.r
+        if (r.left < o.right - 1 && o.left < r.right - 1 && r.top < o.bottom - 1 && o.top < r.bottom - 1) found.push(`"${text}" over "${other.text}"`)
+      }
+    })
+    return found
+  }, container)
+}
+
+test.describe('text at 200 %', () => {
+  test.use({ viewport: { width: 360, height: 640 } })
+
+  const cases = [
+    { what: 'the header and the footer bar', at: '#/my', parts: ['.hp-head', '.footer-bar'] },
+    { what: 'a header with a title and a back arrow', at: '#/setup', parts: ['.hp-head'] },
+    { what: 'the label strip', at: '#/lxyz', parts: ['.lable-scroll'] },
+  ]
+  for (const { what, at, parts } of cases) {
+    test(`${what} reflow without overlapping`, async ({ page }) => {
+      await signIn(page)
+      await page.goto(at)
+      await settle(page)
+      await doubleText(page)
+      for (const part of parts) expect(await overlaps(page, part), part).toEqual([])
+      // The screen ends where the grown footer bar begins.
+      if (parts.includes('.footer-bar')) {
+        const [screenBottom, footerTop] = await page.evaluate(() => [
+          document.querySelector('.app-root__screen')!.getBoundingClientRect().bottom,
+          document.querySelector('.footer-bar')!.getBoundingClientRect().top,
+        ])
+        expect(screenBottom).toBeLessThanOrEqual(footerTop! + 1)
+      }
+    })
+  }
+})
+
+test.describe('touch targets', () => {
+  for (const screen of SCREENS) {
+    test(`${screen.name}: every control at least 24×24 px, or with 24 px of room around it`, async ({ page }) => {
+      await signIn(page)
+      await visit(page, screen)
+      const small = await page.evaluate(() => {
+        const selector = 'button, a[href], input, select, textarea, [role="button"], [role="link"], [role="tab"], [role="radio"], [role="checkbox"], .van-tabbar-item'
+        const targets = Array.from(document.querySelectorAll<HTMLElement>(selector))
+          .filter((el) => !el.closest('[aria-hidden="true"], [inert]') && !el.parentElement?.closest(selector))
+          .map((el) => ({ el, r: el.getBoundingClientRect() }))
+          // Only what is on the screen now: off-screen rows of carousels and lists are not targets yet.
+          .filter(({ r }) => r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth)
+        const circle = (r: DOMRect) => ({ x: r.left + r.width / 2, y: r.top + r.height / 2 })
+        return targets
+          .filter(({ r }) => r.width < 24 - 0.5 || r.height < 24 - 0.5)
+          .filter(({ el, r }) => {
+            // WCAG 2.2's spacing exception: a 24 px circle on the target touches no other target.
+            const c = circle(r)
+            return targets.some(({ el: other, r: o }) => {
+              if (other === el) return false
+              const nx = Math.max(o.left, Math.min(c.x, o.right))
+              const ny = Math.max(o.top, Math.min(c.y, o.bottom))
+              return Math.hypot(nx - c.x, ny - c.y) < 12
+            })
+          })
+          .map(({ el, r }) => `${el.className || el.tagName} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 12)}" ${Math.round(r.width)}×${Math.round(r.height)}`)
+      })
+      expect(small).toEqual([])
+    })
+  }
+})
+
+test('the header red and the grey secondary text stand at 4.5:1 or more', async ({ page }) => {
+  await signIn(page)
+  await page.goto('#/setup')
+  await settle(page)
+  const ratios = await page.evaluate(() => {
+    const rgb = (text: string) => (text.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number)
+    const luminance = (c: number[]) => {
+      const [r, g, b] = c.map((v) => {
+        const s = v / 255
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4
+      })
+      return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!
+    }
+    const ratio = (a: string, b: string) => {
+      const [x, y] = [luminance(rgb(a)), luminance(rgb(b))].sort((p, q) => q - p)
+      return (x! + 0.05) / (y! + 0.05)
+    }
+    const bar = getComputedStyle(document.querySelector('.hp-head .van-nav-bar')!).backgroundColor
+    const title = getComputedStyle(document.querySelector('.hp-head__title')!).color
+    const probe = document.createElement('span')
+    probe.style.color = 'var(--tv-text-secondary)'
+    document.body.append(probe)
+    const grey = getComputedStyle(probe).color
+    probe.remove()
+    return {
+      'title on the header red': ratio(title, bar),
+      'header red on white': ratio(bar, 'rgb(255, 255, 255)'),
+      'grey on white': ratio(grey, 'rgb(255, 255, 255)'),
+      'grey on the page grey': ratio(grey, getComputedStyle(document.body).backgroundColor),
+    }
+  })
+  for (const [pair, value] of Object.entries(ratios)) expect(value, pair).toBeGreaterThanOrEqual(4.5)
+})
+
+test.describe('less motion', () => {
+  /** The headline carousel's track position, sampled over more than one autoplay step. */
+  async function carouselMoves(page: Page, track: string): Promise<boolean> {
+    await page.locator(track).first().waitFor()
+    const before = await page.locator(track).first().evaluate((el) => getComputedStyle(el).transform)
+    await page.waitForTimeout(3800)
+    const after = await page.locator(track).first().evaluate((el) => getComputedStyle(el).transform)
+    return before !== after
+  }
+
+  for (const reduced of [false, true]) {
+    test(`${reduced ? 'with' : 'without'} the preference: carousels ${reduced ? 'stand still' : 'advance'} and screens ${reduced ? 'do not slide' : 'slide'}`, async ({ page }) => {
+      if (reduced) await page.emulateMedia({ reducedMotion: 'reduce' })
+      await signIn(page)
+      await page.goto('#/news')
+      await settle(page)
+      expect(await carouselMoves(page, '.headlines .van-swipe__track')).toBe(!reduced)
+
+      await page.locator('.news-item').first().click()
+      await page.waitForURL(/#\/newsDetail/)
+      // The slide lasts 0.5 s: shortly after the change it is still running, unless motion is reduced.
+      await page.waitForTimeout(150)
+      const sliding = await page.evaluate(() => document.querySelectorAll('[class*="slide-left-enter-active"]').length)
+      expect(sliding > 0).toBe(!reduced)
+
+      await page.goto('#/study')
+      await settle(page)
+      expect(await carouselMoves(page, '.study__swipe .van-swipe__track')).toBe(!reduced)
+    })
+  }
+})
