@@ -5,7 +5,7 @@
  */
 import type { Page } from '@playwright/test'
 import { demoAccounts, expect, signIn, test } from './fixtures.ts'
-import { settle } from './tourChecks.ts'
+import { settle, tabTo } from './tourChecks.ts'
 
 /** Screens reached from the start, with the tap that opens them when they need one. */
 const SCREENS: Array<{ name: string; at: string; open?: (page: Page) => Promise<unknown>; title: string }> = [
@@ -42,15 +42,6 @@ async function controls(page: Page): Promise<Array<{ role: string; name: string 
     .map((n) => ({ role: n.role!.value, name: (n.name?.value ?? '').trim() }))
 }
 
-/** Presses Tab until the focused element matches `selector`; fails after `limit` presses. */
-async function tabTo(page: Page, selector: string, limit = 40): Promise<void> {
-  for (let i = 0; i < limit; i++) {
-    await page.keyboard.press('Tab')
-    if (await page.evaluate((s) => document.activeElement?.matches(s) ?? false, selector)) return
-  }
-  throw new Error(`Tab never reached ${selector}`)
-}
-
 const focusedMatches = (page: Page, selector: string) => page.evaluate((s) => document.activeElement?.matches(s) ?? false, selector)
 
 test.describe('names, language and headings', () => {
@@ -62,7 +53,9 @@ test.describe('names, language and headings', () => {
     test(`${screen.name}: every control named in Chinese, the title a level-one heading`, async ({ page }) => {
       await visit(page, screen)
       expect(await page.locator('html').getAttribute('lang')).toBe('zh-CN')
-      const unnamed = (await controls(page)).filter((c) => !/[\u4e00-\u9fff]/.test(c.name))
+      const all = await controls(page)
+      expect(all.length).toBeGreaterThan(0)
+      const unnamed = all.filter((c) => !/[\u4e00-\u9fff]/.test(c.name))
       expect(unnamed, 'controls without a Chinese name').toEqual([])
       await expect(page.getByRole('heading', { level: 1 })).toHaveText(screen.title)
     })

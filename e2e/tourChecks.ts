@@ -1,4 +1,4 @@
-/** Page checks shared by the route tour and the accessibility tests. */
+/** Page checks and keyboard steps shared by the route tour, the accessibility and the keyboard tests. */
 import type { Page } from '@playwright/test'
 
 /**
@@ -91,4 +91,23 @@ export function tourFindings(page: Page): Promise<TourFindings> {
     }
     return { brokenPictures, overflow, hiddenUnderBars }
   })
+}
+
+/**
+ * Presses Tab until the focused element matches `selector` (and holds `text`, when given);
+ * fails after `limit` presses.
+ */
+export async function tabTo(page: Page, selector: string, text?: string, limit = 60): Promise<void> {
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press('Tab')
+    const there = await page.evaluate(
+      ([s, t]) => {
+        const el = document.activeElement
+        return !!el && el.matches(s!) && (t === undefined || (el.textContent ?? '').includes(t))
+      },
+      [selector, text] as const,
+    )
+    if (there) return
+  }
+  throw new Error(`Tab never reached ${selector}${text ? ` holding "${text}"` : ''}`)
 }
