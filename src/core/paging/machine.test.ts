@@ -8,6 +8,8 @@ const rows = (...ids: number[]) => ids.map((id) => ({ id }))
 const body = (b: unknown): HttpOutcome<unknown> => ({ kind: 'body', ok: true, status: 200, body: b })
 const failure: HttpOutcome<unknown> = { kind: 'error', ok: false, status: 500, headers: new Headers(), body: '' }
 const timeout: HttpOutcome<unknown> = { kind: 'timeout', ok: true }
+/** An error status whose error answer looks like a page: still a failed request. */
+const errorWith = (b: unknown): HttpOutcome<unknown> => ({ kind: 'error', ok: false, status: 500, headers: new Headers(), body: b })
 
 /**
  * Drives the machine through a script of events, answering each request with the next outcome,
@@ -43,6 +45,7 @@ describe('content-service lists (totalPage or an empty page)', () => {
     ['a failure and its retry ask for the same page', [body({ data: rows(1) }), 'ask', failure, 'ask', 'retry', body({ data: rows(2), totalPage: 2 })], [1, 2, 2], [1, 2], true],
     ['a time-out (no body) is a failure', [timeout], [1], [], false],
     ['data null is a failure', [body({ data: null })], [1], [], false],
+    ['an error status with a page-like answer is a failure', [errorWith({ data: rows(1), totalPage: 1 })], [1], [], false],
   ] as const)('%s', (_name, events, asked, ids, finished) => {
     const result = run(reader, ['ask', ...events] as never)
     expect(result.asked).toEqual(asked)
@@ -99,6 +102,8 @@ describe('obj pages (hasNext)', () => {
     ['hasNext true then an empty page keeps the rows', objPages<Row>(), [body({ code: 200, obj: { result: rows(1), hasNext: true } }), 'ask', body({ code: 200, obj: { result: [], hasNext: false } })], [1], true, false],
     ['an empty first page gives the empty state', objPages<Row>(), [body({ code: 200, obj: { result: [], hasNext: false } })], [], true, true],
     ['another code finishes silently', objPages<Row>(), [body({ code: 500, obj: null })], [], true, false],
+    ['an error status whose answer carries a code is a failure, not another code', objPages<Row>(), [errorWith({ code: 500, message: 'down' })], [], false, false],
+    ['an error status with a page-like answer is a failure', objPages<Row>({ readsCode: false }), [errorWith({ obj: { result: rows(1), hasNext: false } })], [], false, false],
     ['a missing obj is a failure', objPages<Row>(), [body({ code: 200 })], [], false, false],
     ['a reader that ignores code takes the page', objPages<Row>({ readsCode: false }), [body({ code: 500, obj: { result: rows(4), hasNext: false } })], [4], true, false],
     ['finish after the first non-empty page', objPages<Row>({ finishOn: 'firstPage', rows: 'obj' }), [body({ code: 200, obj: rows(1, 2) })], [1, 2], true, false],

@@ -1,4 +1,4 @@
-import type { HttpOutcome } from '@/service/http'
+import { bodyOf, type HttpOutcome } from '@/service/http'
 import type { PageStep } from './machine'
 
 /** Turns the outcome of a page request into a step of the machine. */
@@ -15,7 +15,8 @@ function record(value: unknown): Record<string, unknown> | undefined {
 export function portalPages<T>(options: { field?: string } = {}): PageReader<T> {
   const field = options.field ?? 'data'
   return (outcome, pageNo) => {
-    const body = record(outcome.body)
+    // Only an answer's own body counts: an error status carries its error answer, not a page.
+    const body = record(bodyOf(outcome))
     const rows = body?.[field]
     if (!body || !Array.isArray(rows)) return { kind: 'fail' }
     if (rows.length === 0) return { kind: 'empty' }
@@ -40,7 +41,7 @@ export interface ObjPageOptions {
 export function objPages<T>(options: ObjPageOptions = {}): PageReader<T> {
   const { finishOn = 'hasNext', otherCode = 'stop', readsCode = true, rows: where = 'result' } = options
   return (outcome) => {
-    const body = record(outcome.body)
+    const body = record(bodyOf(outcome))
     if (!body) return { kind: 'fail' }
     if (readsCode && body.code !== 200) return { kind: otherCode }
     const obj = body.obj
