@@ -110,12 +110,26 @@ describe('personal centre', () => {
     wrapper.unmount()
   })
 
-  it('reads "加载中..." without a name, "暂无" for an answer without a branch, and a spinner without an avatar', async () => {
+  it('reads "加载中..." without a name, "暂无" for an answer without a branch, and the default avatar for an answer without one', async () => {
     serve({ ...OK, [BRANCH]: { body: { code: 200 } }, [HEAD]: { body: { code: 500 } } })
     const { wrapper } = await open({ user: '{"userInfo":[{"userName":"330102199001011234"}]}' })
     expect(wrapper.find('.my__name').text()).toBe('加载中...')
     expect(wrapper.find('.my__branch').text()).toBe('暂无')
+    // The spinner is for a pending request only: it would otherwise turn for good.
+    expect(wrapper.find('.my__avatar .van-loading').exists()).toBe(false)
+    expect(wrapper.find('.my__avatar img').attributes('alt')).toBe('默认头像')
+    wrapper.unmount()
+  })
+
+  it('shows the spinner in the avatar frame while the avatar request is pending, the default avatar after a failure', async () => {
+    const head = deferred()
+    serve({ ...OK, [HEAD]: () => head.promise })
+    const { wrapper } = await open()
     expect(wrapper.find('.my__avatar .van-loading').exists()).toBe(true)
+    head.resolve({ network: true })
+    await flushPromises()
+    expect(wrapper.find('.my__avatar .van-loading').exists()).toBe(false)
+    expect(wrapper.find('.my__avatar img').attributes('alt')).toBe('默认头像')
     wrapper.unmount()
   })
 
@@ -132,6 +146,7 @@ describe('personal centre', () => {
     const { wrapper } = await open()
     expect(showToast).toHaveBeenCalledWith('获取头像失败！')
     expect(useCommonStore().globalLoading).toBe(false)
+    expect(wrapper.find('.my__avatar .van-loading').exists()).toBe(false)
     count.resolve({ body: {} })
     wrapper.unmount()
   })
