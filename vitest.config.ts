@@ -6,7 +6,9 @@ export default defineConfig((env) =>
     test: {
       include: ['src/**/*.test.ts', 'demo-service/**/*.test.ts', 'scripts/**/*.test.ts'],
       environment: 'happy-dom',
-      environmentMatchGlobs: undefined,
+      setupFiles: ['src/testing/setup.ts'],
+      // Generous on a loaded machine; a hung test still ends.
+      testTimeout: 20_000,
       restoreMocks: true,
       unstubGlobals: true,
       server: { deps: { inline: ['vant'] } },

@@ -1,0 +1,25 @@
+/**
+ * Set-up of every unit and component test run. Screens left mounted by a test (a failing one
+ * skips its own `unmount`) would go on answering into the next test's fake service, so every
+ * wrapper is unmounted after each test. Waits get room for a loaded machine: encryption loads
+ * its library on first use, and CI runs many test files at once.
+ */
+import { afterAll, afterEach, vi } from 'vitest'
+import { enableAutoUnmount, VueWrapper } from '@vue/test-utils'
+
+const unmountOnce = VueWrapper.prototype.unmount
+const unmounted = new WeakSet<object>()
+VueWrapper.prototype.unmount = function (this: VueWrapper) {
+  if (unmounted.has(this)) return
+  unmounted.add(this)
+  unmountOnce.call(this)
+}
+enableAutoUnmount(afterEach)
+
+const waitFor = vi.waitFor.bind(vi)
+vi.waitFor = ((callback: Parameters<typeof vi.waitFor>[0], options?: Parameters<typeof vi.waitFor>[1]) =>
+  waitFor(callback, typeof options === 'number' ? options : { timeout: 10_000, ...options })) as typeof vi.waitFor
+
+// Vant measures some bars on timers up to 300 ms after mounting; let those run before the test
+// environment (and its window) is torn down at the end of a file.
+afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, 500)))
