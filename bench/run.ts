@@ -295,7 +295,31 @@ function screenOwnCode(): Array<{ screen: string; kb: number }> {
   })
 }
 
-async function lighthouseScores(url: string): Promise<{ performance: number; accessibility: number }> {
+/**
+ * Puts the session into the launched Chromium's storage for the client's origin before Lighthouse
+ * runs with its storage reset turned off: a small same-origin answer (not the client, whose files
+ * would then be cached) is opened to write it, and the HTTP cache is cleared afterwards.
+ */
+async function seedStorage(port: number, origin: string, storage: Record<string, string>) {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
+  try {
+    const context = browser.contexts()[0] ?? (await browser.newContext())
+    const page = await context.newPage()
+    await page.goto(`${origin}/apk/qrmxapp.json`)
+    await page.evaluate((entries) => {
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
+    }, storage)
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.clearBrowserCache')
+    await cdp.detach()
+    await page.close()
+  } finally {
+    // Connected, not launched: this only disconnects.
+    await browser.close()
+  }
+}
+
+async function lighthouseScores(url: string, storage?: Record<string, string>): Promise<{ performance: number; accessibility: number }> {
   const { default: lighthouse } = await import('lighthouse')
   const { launch } = await import('chrome-launcher')
   const flags = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
@@ -304,10 +328,24 @@ async function lighthouseScores(url: string): Promise<{ performance: number; acc
   for (let i = 0; i < 3; i++) {
     const chrome = await launch({ chromePath: chromiumPath(), chromeFlags: flags, logLevel: 'error' })
     try {
-      const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'] })
+      if (storage) await seedStorage(chrome.port, new URL(url).origin, storage)
+      const result = await lighthouse(url, {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance', 'accessibility'],
+        // A signed-in screen needs the session that was just stored.
+        disableStorageReset: !!storage,
+      })
       const categories = result?.lhr.categories
       scores.performance.push(Math.round((categories?.performance?.score ?? 0) * 100))
       scores.accessibility.push(Math.round((categories?.accessibility?.score ?? 0) * 100))
+      if (i === 0) {
+        const failing = Object.values(result?.lhr.audits ?? {})
+          .filter((a) => a.score !== null && a.score < 1 && result?.lhr.categories.accessibility?.auditRefs.some((r) => r.id === a.id && r.weight > 0))
+          .map((a) => a.id)
+        if (failing.length) console.log(`  accessibility audits short of full marks on ${new URL(url).hash}: ${failing.join(', ')}`)
+      }
     } finally {
       await chrome.kill()
     }
@@ -345,6 +383,10 @@ async function main() {
     const lighthouse = {
       signIn: await lighthouseScores(`${client.url}/#/login`),
       news: await lighthouseScores(`${client.url}/#/news`),
+      article: await lighthouseScores(`${client.url}/#/newsDetail?${article}`, storage),
+      study: await lighthouseScores(`${client.url}/#/study`, storage),
+      examList: await lighthouseScores(`${client.url}/#/answers`, storage),
+      personalCentre: await lighthouseScores(`${client.url}/#/my`, storage),
     }
     const screens = screenOwnCode()
     report({ pages, lighthouse, screens, grid, budgets })
@@ -387,7 +429,9 @@ function report(input: {
   const widths = rows[0]!.map((_, i) => Math.max(...rows.map((r) => r[i]!.length)))
   console.log('\n' + rows.map((r) => r.map((c, i) => (i ? c.padStart(widths[i]!) : c.padEnd(widths[i]!))).join('  ')).join('\n'))
 
-  console.log('\nLighthouse (median of 3): ' + Object.entries(lighthouse).map(([k, s]) => `${k} performance ${s.performance}, accessibility ${s.accessibility}`).join('; '))
+  const lhRows = [['Lighthouse (median of 3)', 'performance', 'accessibility'], ...Object.entries(lighthouse).map(([k, v]) => [k, String(v.performance), String(v.accessibility)])]
+  const lhWidths = lhRows[0]!.map((_, i) => Math.max(...lhRows.map((r) => r[i]!.length)))
+  console.log('\n' + lhRows.map((r) => r.map((c, i) => (i ? c.padStart(lhWidths[i]!) : c.padEnd(lhWidths[i]!))).join('  ')).join('\n'))
   const heaviest = [...screens].sort((a, b) => b.kb - a.kb).slice(0, 5)
   console.log(
     `Courseware grid (${grid.rows} rows of 3${grid.reachedEnd ? '' : ', END NOT REACHED'}): longest task ${grid.longestTask.toFixed(0)} ms, ` +
