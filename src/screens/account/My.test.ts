@@ -133,6 +133,13 @@ describe('personal centre', () => {
     wrapper.unmount()
   })
 
+  it('reads "暂无" for an answer whose branch is null', async () => {
+    serve({ ...OK, [BRANCH]: { body: { code: 200, obj: null } } })
+    const { wrapper } = await open()
+    expect(wrapper.find('.my__branch').text()).toBe('暂无')
+    wrapper.unmount()
+  })
+
   it('leaves the branch line blank when the branch request fails', async () => {
     serve({ ...OK, [BRANCH]: { network: true } })
     const { wrapper } = await open()
