@@ -1,0 +1,185 @@
+/**
+ * The fault matrix: for every service operation that a screen calls, which screen visit makes the
+ * call and what the member sees when that call meets each fault. e2e/faults.spec.ts runs every
+ * visit once per fault, with all of the visit's operations failing that way.
+ *
+ * Faults, and the outcome each one leads to:
+ *
+ * | fault            | what the operation answers                  | the member sees          |
+ * |------------------|---------------------------------------------|--------------------------|
+ * | `500`            | HTTP 500                                    | `failed`                 |
+ * | `204`            | HTTP 204, no body                           | `failed`                 |
+ * | `timeout`        | nothing, past the client's time-out         | "网络请求超时！", `failed` |
+ * | `network`        | the connection fails                        | `failed`                 |
+ * | `not-json`       | HTTP 200 whose body is not JSON             | `failed`                 |
+ * | `wrong-shape`    | a list where a record is expected (or the other way round) | `failed`   |
+ * | `data-null`      | code 200 with `data` and `obj` null         | `nullPayload` (else `failed`) |
+ * | `fields-missing` | an empty record (an empty row for a bare list) | `refused`             |
+ * | `401`            | HTTP 401                                    | the expiry alert, then sign-in |
+ * | `1003`           | code 1003 (no msg)                          | the forced sign-out alert and `refused`, then sign-in (for a bare list or raw text: `failed`, and no alert for raw text) |
+ *
+ * Besides its message, every cell checks that the loading overlay is gone, no spinner is left
+ * turning, the page raised no error, and the member has a way on (`wayOn`).
+ */
+
+export const FAULTS = ['500', '204', 'timeout', 'network', 'not-json', 'wrong-shape', 'data-null', 'fields-missing', '401', '1003'] as const
+export type FaultKind = (typeof FAULTS)[number]
+
+/** No message of the screen's own: only the HTTP client's (the time-out toast, the alerts). */
+export const NOTHING = null
+export type Shown = string | typeof NOTHING
+
+/**
+ * How the member goes on: `retry` taps the list's retry text and sees rows; `back` leaves by the
+ * header's back arrow; `stay` finds the screen still answering taps (its own button or tab).
+ */
+export type WayOn = 'retry' | 'back' | 'stay'
+
+export interface FaultRow {
+  operation: string
+  /** The request path, as sent. */
+  path: string
+  visit: VisitName
+  /** A request that fails or brings no usable body. */
+  failed: Shown
+  /** An answer without the fields the screen reads. */
+  refused: Shown
+  /** An answer whose payload is null; `failed` when not given. */
+  nullPayload?: Shown
+  /** The answer is a bare list (the exam service, the questionnaire list), not a record. */
+  bareList?: boolean
+  /** The answer is read as raw text, which is never tested for code 1003. */
+  rawText?: boolean
+  /** Cells whose message differs from the row's rule above. */
+  overrides?: Partial<Record<FaultKind, Shown>>
+  /** Faults on which the list keeps waiting for an answer, spinner and all, by its rules. */
+  waitsOn?: FaultKind[]
+  wayOn: WayOn
+  /** Why a cell shows what it shows, where the screen's rules say more than the message. */
+  note?: string
+}
+
+export type VisitName =
+  | 'sign-in'
+  | 'sign-in: after'
+  | 'reset dialog: code button'
+  | 'reset dialog: code check'
+  | 'reset dialog: reset'
+  | 'password change: code button'
+  | 'password change: code sending'
+  | 'password change: next step'
+  | 'password change: submit'
+  | 'personal centre'
+  | 'about'
+  | 'news tab'
+  | 'article'
+  | 'article: view count and topic'
+  | 'article: favourite'
+  | 'recommend tab'
+  | 'two studies one action'
+  | 'notices'
+  | 'favourites'
+  | 'education column'
+  | 'education: topics'
+  | 'education: choose courses'
+  | 'education: my courses'
+  | 'education: my courses, unfinished'
+  | 'elective list'
+  | 'elective list: add'
+  | 'course playback'
+  | 'courseware list'
+  | 'branch messages'
+  | 'branch message'
+  | 'branch message: read mark'
+  | 'branch message: reply'
+  | 'organisational life list'
+  | 'concentrated study'
+  | 'disclosures'
+  | 'disclosure'
+  | 'exams'
+  | 'exam paper'
+  | 'exam paper: submit'
+  | 'exam result'
+  | 'questionnaires'
+  | 'questionnaire'
+  | 'questionnaire: submit'
+
+/** A list's failure: its retry text, which comes with the toast "加载数据失败！". */
+export const LIST_FAILED = '请求失败，点击重新加载'
+export const LIST_FAILED_TOAST = '加载数据失败！'
+const NO_DATA = '暂无数据'
+
+export const FAULT_TABLE: FaultRow[] = [
+  // Sign-in and account
+  { operation: 'login.reqLogin', path: '/gateway/portal/login/doLogin', visit: 'sign-in', failed: '登陆失败！', refused: '账号或密码错误！', nullPayload: '账号或密码错误！', wayOn: 'stay' },
+  { operation: 'login.reqUserName', path: '/gateway/portal/login/check', visit: 'sign-in: after', failed: NOTHING, refused: NOTHING, nullPayload: NOTHING, wayOn: 'stay', note: 'asked after the news tab is shown; a failure shows nothing' },
+  { operation: 'login.reqBranchCode', path: '/gateway/partyworker-portaln/userphone/getcodeByzjhm', visit: 'sign-in: after', failed: NOTHING, refused: NOTHING, nullPayload: NOTHING, wayOn: 'stay', note: 'its answer is not read' },
+  { operation: 'login.reqSendCode', path: '/sms/smsCheck/createCodeAndSend', visit: 'reset dialog: code button', failed: NOTHING, refused: NOTHING, nullPayload: NOTHING, wayOn: 'stay', note: 'no countdown starts; another code shows the answer\'s msg, here none' },
+  { operation: 'login.reqCheckCode', path: '/sms/smsCheck/checkCode', visit: 'reset dialog: code check', failed: '重置密码失败！', refused: NOTHING, nullPayload: NOTHING, wayOn: 'stay', note: 'another code shows the answer\'s msg, here none' },
+  { operation: 'login.reqPwdreset', path: '/gateway/portal//userBaseInfo/pwdresetEnc', visit: 'reset dialog: reset', failed: '重置密码失败！', refused: '修改密码成功！', nullPayload: '修改密码成功！', wayOn: 'stay', note: 'any answer without ret 1002 counts as done' },
+  { operation: 'login.reqPhoneNumber', path: '/gateway/partyworker-openn/userphone/getPatryPhoneByToken', visit: 'password change: code button', failed: '获取手机号失败！', refused: NOTHING, nullPayload: NOTHING, overrides: { '500': NOTHING, '401': NOTHING }, wayOn: 'stay', note: 'an answer without a body is told; an error status shows nothing' },
+  { operation: 'login.reqSendCode', path: '/sms/smsCheck/createCodeAndSend', visit: 'password change: code sending', failed: NOTHING, refused: NOTHING, nullPayload: '验证码已发送！', wayOn: 'stay', note: 'no countdown starts; code 200 is all it reads' },
+  { operation: 'login.reqCheckCode', path: '/sms/smsCheck/checkCode', visit: 'password change: next step', failed: NOTHING, refused: NOTHING, nullPayload: NOTHING, wayOn: 'stay', note: 'the code step stays' },
+  { operation: 'login.reqPasswordChange', path: '/gateway/portal/userBaseInfo/setpwdEnc', visit: 'password change: submit', failed: '重置密码失败！', refused: '修改密码成功,请重新登录！', nullPayload: '修改密码成功,请重新登录！', wayOn: 'stay', note: 'any answer without ret 1002 counts as done' },
+  { operation: 'login.reqUserHeadImg', path: '/education/user/getImg', visit: 'personal centre', failed: '获取头像失败！', refused: NOTHING, nullPayload: NOTHING, wayOn: 'stay' },
+  { operation: 'study.reqStudyCount', path: '/education/user/indexCount', visit: 'personal centre', failed: NOTHING, refused: NOTHING, nullPayload: NOTHING, wayOn: 'stay', note: 'the previous figures stay' },
+  { operation: 'branch.reqBranchInfo', path: '/gateway/partyworker-openn/v1/app/getOrgSituationDetails', visit: 'personal centre', failed: NOTHING, refused: NOTHING, nullPayload: NOTHING, wayOn: 'stay', note: 'the branch line stays blank' },
+  { operation: 'othe.reqClientApp', path: '/apk/qrmxapp.json', visit: 'about', failed: '1.3.9', refused: '1.3.9', nullPayload: '1.3.9', wayOn: 'back', note: 'the edition line keeps the default release' },
+
+  // News
+  { operation: 'news.reqNewsList', path: '/qrmxportalApp/queryChildrenNodesV2.jspx', visit: 'news tab', failed: LIST_FAILED, refused: LIST_FAILED, wayOn: 'retry' },
+  { operation: 'news.reqTabloid', path: '/qrmxportalApp/queryInfosByNodeIdV2.jspx', visit: 'news tab', failed: NOTHING, refused: NOTHING, wayOn: 'retry', note: 'the carousel stays empty' },
+  { operation: 'branch.reqNoticeList', path: '/qrmxportalApp/queryChildrenNodesOrInfosOfNode.jspx', visit: 'news tab', failed: NOTHING, refused: NOTHING, wayOn: 'retry', note: 'the notice strip stays empty' },
+  { operation: 'news.reqNewsDetail', path: '/qrmxportalApp/queryInfoByInfoId.jspx', visit: 'article', failed: NO_DATA, refused: NO_DATA, wayOn: 'back', note: 'no view is counted on a failure' },
+  { operation: 'news.reqCallarticle', path: '/gateway/portal-gs-comments/api/topic/load', visit: 'article', failed: NOTHING, refused: NOTHING, wayOn: 'back', note: 'sent also when the article did not load' },
+  { operation: 'news.reqCallarticle', path: '/gateway/portal-gs-comments/api/topic/load', visit: 'article: view count and topic', failed: NOTHING, refused: NOTHING, wayOn: 'back', note: 'the favourite state stays "not in favourites"' },
+  { operation: 'news.reqUpdateView', path: '/qrmxportal/info_views/', visit: 'article: view count and topic', failed: NOTHING, refused: NOTHING, nullPayload: NOTHING, wayOn: 'back', note: 'its answer is not read' },
+  { operation: 'news.reqcollection', path: '/gateway/portal-gs-comments/api/favorite/action', visit: 'article: favourite', failed: NOTHING, refused: NOTHING, nullPayload: NOTHING, wayOn: 'stay', note: 'no message of its own; the icon keeps its picture' },
+  { operation: 'news.reqRecomList', path: '/qrmxportalApp/queryInfosByNodeIdV2.jspx', visit: 'recommend tab', failed: LIST_FAILED, refused: LIST_FAILED, wayOn: 'retry' },
+  { operation: 'news.reqNewsZtjyList', path: '/qrmxportalApp/queryChildrenNodesOrInfosOfNode.jspx', visit: 'recommend tab', failed: NOTHING, refused: NOTHING, wayOn: 'retry', note: 'the column entry stays without picture and caption' },
+  { operation: 'news.reqNewsZtjyList', path: '/qrmxportalApp/queryChildrenNodesOrInfosOfNode.jspx', visit: 'two studies one action', failed: NOTHING, refused: NOTHING, wayOn: 'back', note: 'the column\'s node list fails first: notice, lists and courseware grid stay empty' },
+  { operation: 'branch.reqNoticeList', path: '/qrmxportalApp/queryChildrenNodesOrInfosOfNode.jspx', visit: 'notices', failed: LIST_FAILED, refused: LIST_FAILED, wayOn: 'retry' },
+  { operation: 'news.reqMycollection', path: '/gateway/portal-gs-comments/api/favorite/getList', visit: 'favourites', failed: LIST_FAILED, refused: NOTHING, waitsOn: ['fields-missing', '1003'], wayOn: 'retry', note: 'an answer with another code holds the list: it keeps waiting, and a pull asks again' },
+
+  // Study
+  { operation: 'study.reqHotList', path: '/education/class/list', visit: 'education column', failed: LIST_FAILED, refused: LIST_FAILED, wayOn: 'retry' },
+  { operation: 'study.reqSpecialList', path: '/education/category/list', visit: 'education: topics', failed: LIST_FAILED, refused: LIST_FAILED, wayOn: 'retry' },
+  { operation: 'study.reqSelectSpecial', path: '/ppm-video/category/list', visit: 'education: choose courses', failed: LIST_FAILED_TOAST, refused: LIST_FAILED_TOAST, wayOn: 'stay', note: 'the empty label strip, with the list toast' },
+  { operation: 'study.reqMySpecial', path: '/education/unstarted/list', visit: 'education: my courses', failed: LIST_FAILED, refused: LIST_FAILED, wayOn: 'retry' },
+  { operation: 'study.reqMySpecialWxw', path: '/education/progress/getList', visit: 'education: my courses, unfinished', failed: LIST_FAILED, refused: LIST_FAILED, wayOn: 'retry' },
+  { operation: 'study.reqSpecialDetail', path: '/education/choose/list', visit: 'elective list', failed: LIST_FAILED, refused: LIST_FAILED, wayOn: 'retry' },
+  { operation: 'study.addSpecialCourseware', path: '/education/subject/insertInfo', visit: 'elective list: add', failed: NOTHING, refused: NOTHING, nullPayload: NOTHING, wayOn: 'back', note: 'the course stays in the list' },
+  { operation: 'study.reqVideoDetail', path: '/education/wtsc/checkInfo', visit: 'course playback', failed: '播放视频失败！', refused: '播放视频失败！', wayOn: 'back' },
+  { operation: 'study.reqLxyzStudyCoursewareList', path: '/ppm-video/video/list', visit: 'courseware list', failed: NOTHING, refused: NOTHING, wayOn: 'back', note: 'neither items nor the empty state, by its rules' },
+
+  // Branch affairs
+  { operation: 'branch.reqInfoList', path: '/consumer/massage/getMassageList', visit: 'branch messages', failed: LIST_FAILED, refused: NOTHING, wayOn: 'retry', note: 'another code ends the list silently' },
+  { operation: 'branch.reqInfoDetail', path: '/consumer/massage/getMassage', visit: 'branch message', failed: '暂无', refused: '暂无', wayOn: 'back', note: 'the rows stay at "暂无"; no read mark is sent' },
+  { operation: 'branch.upInfoState', path: '/consumer/massage/updateMassage', visit: 'branch message: read mark', failed: NOTHING, refused: NOTHING, nullPayload: NOTHING, wayOn: 'back', note: 'the read mark; its answer is not read' },
+  { operation: 'branch.reqFeedback', path: '/gateway/partyworker-openn/feedBack/back', visit: 'branch message: reply', failed: '提交失败！', refused: '提交失败！', nullPayload: '请假提交成功', wayOn: 'back', note: 'code 200 is all it reads' },
+  { operation: 'branch.reqBranchList', path: '/consumer/massage/getBranchList', visit: 'organisational life list', failed: LIST_FAILED, refused: LIST_FAILED, wayOn: 'retry' },
+  { operation: 'branch.reqPersonalStudy', path: '/education/progress/getListByColletive', visit: 'concentrated study', failed: LIST_FAILED, refused: NOTHING, wayOn: 'retry', note: 'another code ends the list silently' },
+  { operation: 'branch.reqSwgkData', path: '/gateway/partyworker-openn/v1/app/getPublicList', visit: 'disclosures', failed: LIST_FAILED, refused: LIST_FAILED, rawText: true, wayOn: 'retry', note: 'raw text: an unusable text is a failed page' },
+  { operation: 'branch.reqPublicDetail', path: '/gateway/partyworker-openn/v1/app/getPartyPublicDetails', visit: 'disclosure', failed: '暂无', refused: '暂无', wayOn: 'back', note: 'no pictures and no read mark' },
+
+  // Exams and questionnaires
+  { operation: 'othe.reqAnswersList', path: '/vkexam/webif/examPaperList', visit: 'exams', failed: LIST_FAILED, refused: NOTHING, bareList: true, wayOn: 'retry' },
+  { operation: 'othe.reqAnswersHistoryList', path: '/vkexam/webif/exam-history', visit: 'exams', failed: NOTHING, refused: NOTHING, wayOn: 'retry', note: 'the attempts stay unknown: papers open for answering' },
+  { operation: 'othe.reqAnswersDetail', path: '/vkexam/webif/examing/101', visit: 'exam paper', failed: LIST_FAILED, refused: LIST_FAILED, rawText: true, wayOn: 'retry', note: 'raw text: an unusable text is a failed load' },
+  { operation: 'othe.reqAnswersSubmit', path: '/vkexam/webif/exam-submit', visit: 'exam paper: submit', failed: NOTHING, refused: LIST_FAILED_TOAST, nullPayload: LIST_FAILED_TOAST, overrides: { '204': LIST_FAILED_TOAST, 'not-json': LIST_FAILED_TOAST, 'wrong-shape': LIST_FAILED_TOAST }, wayOn: 'stay', note: 'no answer at all: the last question stays with "提交"; any 2xx counts as sent, and the report of the attempt, which never reached the service, fails to load' },
+  { operation: 'othe.reqAnswersResult', path: '/vkexam/webif/exam-report/102', visit: 'exam result', failed: LIST_FAILED, refused: LIST_FAILED, wayOn: 'retry' },
+  { operation: 'othe.reqQuestionList', path: '/qrmxportalApp/queryQuestions.jspx', visit: 'questionnaires', failed: LIST_FAILED, refused: NOTHING, bareList: true, wayOn: 'retry' },
+  { operation: 'othe.reqQuestionDetail', path: '/qrmxportalApp/queryQuestionDetailsByQuestionId.jspx', visit: 'questionnaire', failed: LIST_FAILED, refused: LIST_FAILED, wayOn: 'retry' },
+  { operation: 'othe.saveQuestionAnswers', path: '/qrmxportalApp/saveQuestionAnswers.jspx', visit: 'questionnaire: submit', failed: '提交失败！', refused: '提交失败！', nullPayload: '提交成功！', wayOn: 'stay', note: 'the picks and the message stay for another try; code 200 is all it reads' },
+]
+
+/** Operations of the catalogue that no matrix cell fails, and why. */
+export const LEFT_OUT: { operation: string; why: string }[] = [
+  { operation: 'login.reqEditUserImg', why: 'sent only after the host\'s picture picker hands back a picture, which a browser test cannot choose; its failure is silent (component test My.test.ts)' },
+  { operation: 'study.delSpecialCourseware', why: 'needs an elective added first, a write that other cells of the same worker would see; failure is silent and keeps the row (component test Education.test.ts)' },
+  { operation: 'study.saveProgress', why: 'sent by the host\'s player, not by a screen' },
+  { operation: 'study.reqLxyzStudyCourseware', why: 'no screen calls it' },
+  { operation: 'branch.reqZzshData', why: 'no screen calls it' },
+  { operation: 'branch.reqzzshDetail', why: 'no screen calls it' },
+  { operation: 'branch.reqConcentratedStudy', why: 'no screen calls it' },
+]
