@@ -25,7 +25,13 @@ export default defineConfig(({ mode }) => {
       releasePlugin({ contentUrl: env.VITE_CONTENT_URL || DEFAULT_CONTENT_URL, release }),
     ],
     define: { __RELEASE_STAMP__: JSON.stringify(release) },
-    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    resolve: {
+      alias: {
+        '@': fileURLToPath(new URL('./src', import.meta.url)),
+        // ofetch needs two address helpers of ufo only; see src/service/ufoLite.ts.
+        ufo: fileURLToPath(new URL('./src/service/ufoLite.ts', import.meta.url)),
+      },
+    },
     server: {
       port: 5173,
       proxy: {

@@ -57,6 +57,9 @@ function currentBackend(): HostBackend {
   return backend ?? nativeBackend() ?? browserBackend
 }
 
+/** How long after the page has loaded the browser layer says it is ready. */
+export const BROWSER_READY_DELAY_MS = 3000
+
 /**
  * Runs `callback` once the host is ready. The native host signals "deviceready" on the document;
  * in a browser there is no such signal, so the browser layer gives it itself once the page has loaded.
@@ -66,8 +69,11 @@ export function onHostReady(callback: () => void): void {
     document.addEventListener('deviceready', () => callback(), { once: true })
     return
   }
-  if (document.readyState === 'complete') setTimeout(callback)
-  else window.addEventListener('load', () => setTimeout(callback), { once: true })
+  // A little after load, so the update check does not compete with the first screen's own
+  // requests on a slow network.
+  const later = () => setTimeout(callback, BROWSER_READY_DELAY_MS)
+  if (document.readyState === 'complete') later()
+  else window.addEventListener('load', later, { once: true })
 }
 
 /** The native host's plug-in service. A call returns at once; one of the handlers runs later. */

@@ -46,6 +46,8 @@ async function mountApp(at: string, options: { token?: string; ask?: boolean } =
     attachTo: document.body,
   })
   await router.push(at)
+  // The footer bar's code loads on first showing.
+  await vi.dynamicImportSettled()
   await flushPromises()
   return { wrapper, router }
 }

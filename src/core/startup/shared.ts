@@ -1,11 +1,10 @@
-import type { App } from 'vue'
+import { defineAsyncComponent, type App } from 'vue'
 import { dateFormat, ipWitchFilter, secondHour, stateConversion } from '@/core/filters'
 import { GlobalSettings, getViewWidth, getViewHeight, deviceInfo, ipWitch, getQueryVariable } from '@/core/settings'
 import { encryptedData } from '@/core/credentials'
 import { back } from '@/core/router'
 import { api } from '@/service/catalog'
 import HpHead from '@/core/shell/HpHead.vue'
-import HpEmpty from '@/core/shell/HpEmpty.vue'
 import LazyPicture from '@/core/shell/LazyPicture.vue'
 
 /** The display functions, callable in every template (Vue 3 has no filters). */
@@ -43,6 +42,8 @@ export function registerDisplayFunctions(app: App): void {
 
 /** Shared views and helpers: the lazy picture with the default picture, the header bar, the empty state. */
 export function registerShared(app: App): void {
+  // The empty state (with its picture) shows only once a list has come back empty: load it then.
+  const HpEmpty = defineAsyncComponent(() => import('@/core/shell/HpEmpty.vue'))
   app.component('hp-head', HpHead).component('hp-empty', HpEmpty).component('lazy-picture', LazyPicture)
   Object.assign(app.config.globalProperties, helpers)
 }
