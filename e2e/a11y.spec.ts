@@ -305,7 +305,8 @@ test.describe('less motion', () => {
   async function carouselMoves(page: Page, track: string): Promise<boolean> {
     await page.locator(track).first().waitFor()
     const before = await page.locator(track).first().evaluate((el) => getComputedStyle(el).transform)
-    await page.waitForTimeout(3800)
+    // Past one 3000 ms step and its 500 ms move, with room for a busy machine.
+    await page.waitForTimeout(4500)
     const after = await page.locator(track).first().evaluate((el) => getComputedStyle(el).transform)
     return before !== after
   }
@@ -318,12 +319,27 @@ test.describe('less motion', () => {
       await settle(page)
       expect(await carouselMoves(page, '.headlines .van-swipe__track')).toBe(!reduced)
 
+      // How long the new screen carries its slide class: 0.5 s, or next to nothing with less motion.
+      await page.evaluate(() => {
+        const w = window as unknown as { slide: { from?: number; to?: number } }
+        w.slide = {}
+        new MutationObserver(() => {
+          const on = !!document.querySelector('[class*="slide-left-enter-active"]')
+          if (on && w.slide.from === undefined) w.slide.from = performance.now()
+          if (!on && w.slide.from !== undefined && w.slide.to === undefined) w.slide.to = performance.now()
+        }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['class'] })
+      })
       await page.locator('.news-item').first().click()
       await page.waitForURL(/#\/newsDetail/)
-      // The slide lasts 0.5 s: shortly after the change it is still running, unless motion is reduced.
-      await page.waitForTimeout(150)
-      const sliding = await page.evaluate(() => document.querySelectorAll('[class*="slide-left-enter-active"]').length)
-      expect(sliding > 0).toBe(!reduced)
+      if (reduced) await page.waitForTimeout(300)
+      else await page.waitForFunction(() => (window as unknown as { slide: { from?: number } }).slide.from !== undefined)
+      await page.waitForFunction(() => !document.querySelector('[class*="slide-left-enter-active"]'))
+      const slid = await page.evaluate(() => {
+        const { from, to } = (window as unknown as { slide: { from?: number; to?: number } }).slide
+        return from === undefined ? 0 : (to ?? performance.now()) - from
+      })
+      if (reduced) expect(slid).toBeLessThan(250)
+      else expect(slid).toBeGreaterThanOrEqual(450)
 
       await page.goto('#/study')
       await settle(page)
