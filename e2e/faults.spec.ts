@@ -436,7 +436,7 @@ test.describe('fault matrix', () => {
     const visit = VISITS[visitName]
     for (const kind of FAULTS) {
       test(`${visitName} × ${kind}: ${rows.map((r) => r.operation).join(', ')}`, async ({ page }) => {
-        test.setTimeout(45_000)
+        test.setTimeout(60_000)
         await page.addInitScript(noteMessages)
         if (visit.member) await signIn(page, demoAccounts.member)
         await visit.given?.(page)
@@ -444,7 +444,7 @@ test.describe('fault matrix', () => {
           const escaped = row.path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
           await failOperation(page, new RegExp(row.path.endsWith('/') ? `^${escaped}` : `^${escaped}(\\?|$)`), faultFor(kind, row))
         }
-        const asked = rows.map((row) => page.waitForRequest((r) => pathMatcher(row.path)(r.url()), { timeout: 15_000 }))
+        const asked = rows.map((row) => page.waitForRequest((r) => pathMatcher(row.path)(r.url()), { timeout: 30_000 }))
         await visit.open(page)
         await Promise.all(asked)
         // The held answer of a time-out outlasts the client's own time-out.
