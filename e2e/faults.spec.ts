@@ -59,6 +59,7 @@ async function answer(page: Page, path: string, body: unknown) {
 }
 
 const CODE_OK = { code: 200, checkCode: 200, msg: '验证成功' }
+const ONE_PIXEL_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64')
 const CHECK = '/sms/smsCheck/checkCode'
 
 async function fromMy(page: Page, entry: string) {
@@ -209,6 +210,17 @@ const VISITS: Record<VisitName, Visit> = {
     alive: (page) => button(page, /^(确认修改密码|确认)$/),
   },
   'personal centre': { member: true, open: (page) => page.goto('#/my').then(() => undefined), alive: (page) => page.locator('.my__setting') },
+  'personal centre: avatar change': {
+    member: true,
+    open: async (page) => {
+      await page.goto('#/my')
+      // The browser host's picture picker: a file chooser, given a one-pixel picture.
+      const chooser = page.waitForEvent('filechooser')
+      await page.locator('.my__avatar').click()
+      await (await chooser).setFiles({ name: 'avatar.png', mimeType: 'image/png', buffer: ONE_PIXEL_PNG })
+    },
+    alive: (page) => page.locator('.my__avatar'),
+  },
   about: {
     member: true,
     open: async (page) => {
@@ -267,6 +279,17 @@ const VISITS: Record<VisitName, Visit> = {
       await page.locator('.van-tab', { hasText: '我的课程' }).click()
       await page.locator('.lable-scroll__item', { hasText: '未学完课程' }).click()
     },
+  },
+  'education: my courses, delete': {
+    member: true,
+    along: ['你确定要删除此课件？'],
+    open: async (page) => {
+      await studyTile(page, '推荐课程')
+      await page.locator('.van-tab', { hasText: '我的课程' }).click()
+      await page.locator('.course-row').first().getByRole('button', { name: '删除' }).click()
+      await page.locator('.van-dialog').getByRole('button', { name: '确认' }).click()
+    },
+    alive: (page) => page.locator('.course-row').first(),
   },
   'elective list': {
     member: true,

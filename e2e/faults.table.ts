@@ -70,6 +70,7 @@ export type VisitName =
   | 'password change: next step'
   | 'password change: submit'
   | 'personal centre'
+  | 'personal centre: avatar change'
   | 'about'
   | 'news tab'
   | 'article'
@@ -84,6 +85,7 @@ export type VisitName =
   | 'education: choose courses'
   | 'education: my courses'
   | 'education: my courses, unfinished'
+  | 'education: my courses, delete'
   | 'elective list'
   | 'elective list: add'
   | 'course playback'
@@ -124,6 +126,7 @@ export const FAULT_TABLE: FaultRow[] = [
   { operation: 'login.reqUserHeadImg', path: '/education/user/getImg', visit: 'personal centre', failed: '获取头像失败！', refused: NOTHING, nullPayload: NOTHING, wayOn: 'stay' },
   { operation: 'study.reqStudyCount', path: '/education/user/indexCount', visit: 'personal centre', failed: NOTHING, refused: NOTHING, nullPayload: NOTHING, wayOn: 'stay', note: 'the previous figures stay' },
   { operation: 'branch.reqBranchInfo', path: '/gateway/partyworker-openn/v1/app/getOrgSituationDetails', visit: 'personal centre', failed: NOTHING, refused: NOTHING, nullPayload: NOTHING, wayOn: 'stay', note: 'the branch line stays blank' },
+  { operation: 'login.reqEditUserImg', path: '/education/user/importImg', visit: 'personal centre: avatar change', failed: '修改头像失败！', refused: '修改头像失败！', nullPayload: '修改头像成功！', wayOn: 'stay', note: 'only code 200 is told as done' },
   { operation: 'othe.reqClientApp', path: '/apk/qrmxapp.json', visit: 'about', failed: '1.3.9', refused: '1.3.9', nullPayload: '1.3.9', wayOn: 'back', note: 'the edition line keeps the default release' },
 
   // News
@@ -147,6 +150,7 @@ export const FAULT_TABLE: FaultRow[] = [
   { operation: 'study.reqSelectSpecial', path: '/ppm-video/category/list', visit: 'education: choose courses', failed: LIST_FAILED_TOAST, refused: LIST_FAILED_TOAST, wayOn: 'stay', note: 'the empty label strip, with the list toast' },
   { operation: 'study.reqMySpecial', path: '/education/unstarted/list', visit: 'education: my courses', failed: LIST_FAILED, refused: LIST_FAILED, wayOn: 'retry' },
   { operation: 'study.reqMySpecialWxw', path: '/education/progress/getList', visit: 'education: my courses, unfinished', failed: LIST_FAILED, refused: LIST_FAILED, wayOn: 'retry' },
+  { operation: 'study.delSpecialCourseware', path: '/education/subject/deleteInfo', visit: 'education: my courses, delete', failed: NOTHING, refused: NOTHING, nullPayload: NOTHING, wayOn: 'stay', note: 'the row stays' },
   { operation: 'study.reqSpecialDetail', path: '/education/choose/list', visit: 'elective list', failed: LIST_FAILED, refused: LIST_FAILED, wayOn: 'retry' },
   { operation: 'study.addSpecialCourseware', path: '/education/subject/insertInfo', visit: 'elective list: add', failed: NOTHING, refused: NOTHING, nullPayload: NOTHING, wayOn: 'back', note: 'the course stays in the list' },
   { operation: 'study.reqVideoDetail', path: '/education/wtsc/checkInfo', visit: 'course playback', failed: '播放视频失败！', refused: '播放视频失败！', wayOn: 'back' },
@@ -175,8 +179,6 @@ export const FAULT_TABLE: FaultRow[] = [
 
 /** Operations of the catalogue that no matrix cell fails, and why. */
 export const LEFT_OUT: { operation: string; why: string }[] = [
-  { operation: 'login.reqEditUserImg', why: 'sent only after the host\'s picture picker hands back a picture, which a browser test cannot choose; its failure is silent (component test My.test.ts)' },
-  { operation: 'study.delSpecialCourseware', why: 'needs an elective added first, a write that other cells of the same worker would see; failure is silent and keeps the row (component test Education.test.ts)' },
   { operation: 'study.saveProgress', why: 'sent by the host\'s player, not by a screen' },
   { operation: 'study.reqLxyzStudyCourseware', why: 'no screen calls it' },
   { operation: 'branch.reqZzshData', why: 'no screen calls it' },
