@@ -12,6 +12,9 @@
  *   `obj: null` beside their `msg`, and each screen already treats a missing payload by its rules;
  * - nothing else is looked at (`code`, `msg`, the fields inside rows): a wrong value there shows
  *   oddly but breaks nothing, and the screens' own rules decide what it means.
+ *
+ * Plain typed guards, not a schema library: the guards and the whole table cost about 1 KB gzipped,
+ * less than any such library's own runtime.
  */
 import type { HttpOutcome } from './http'
 import type { ApiCatalog } from './catalog'
