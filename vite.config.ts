@@ -24,7 +24,14 @@ export default defineConfig(({ mode }) => {
       contentSecurityPolicyPlugin(),
       releasePlugin({ contentUrl: env.VITE_CONTENT_URL || DEFAULT_CONTENT_URL, release }),
     ],
-    define: { __RELEASE_STAMP__: JSON.stringify(release) },
+    define: {
+      __RELEASE_STAMP__: JSON.stringify(release),
+      // Every component here (ours, Vant's, the router's) is written with setup(): Vue's Options API
+      // support can stay out of the bundle.
+      __VUE_OPTIONS_API__: 'false',
+      __VUE_PROD_DEVTOOLS__: 'false',
+      __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+    },
     resolve: {
       alias: {
         '@': fileURLToPath(new URL('./src', import.meta.url)),

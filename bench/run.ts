@@ -113,7 +113,8 @@ async function measure(browser: Browser, url: string, storage: Record<string, st
   const types = new Map<string, { type: string; mime: string }>()
   const bytes: Record<Kind, number> = { js: 0, css: 0, fonts: 0, images: 0, json: 0, html: 0, other: 0 }
   cdp.on('Network.responseReceived', (e) => types.set(e.requestId, { type: e.type ?? '', mime: e.response.mimeType ?? '' }))
-  cdp.on('Network.loadingFinished', (e) => {
+  // Bodies as they crossed the wire (gzip where served so), without the headers.
+  cdp.on('Network.dataReceived', (e) => {
     const t = types.get(e.requestId)
     if (t) bytes[kindOf(t.type, t.mime)] += e.encodedDataLength
   })

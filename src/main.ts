@@ -9,7 +9,7 @@ import { deployment } from '@/config/deployment'
 import { HttpClient } from '@/service/http'
 import { createCatalog, installCatalog } from '@/service/catalog'
 import { dialogReactions } from '@/service/reactions'
-import { registerDisplayFunctions, registerShared } from '@/core/startup/shared'
+import { registerShared } from '@/core/startup/shared'
 import { ContentUpdater } from '@/core/startup/contentUpdater'
 import { AppFirstMethod } from '@/core/startup/statusBar'
 import { keepDialogFocus } from '@/core/shell/dialogFocus'
@@ -32,8 +32,7 @@ installCatalog(
 )
 
 const app = createApp(AppRoot)
-// 7. The display functions.
-registerDisplayFunctions(app)
+// 7. The display functions are plain exports of @/core/filters, imported where they are used.
 // 8. Shared views and helpers.
 registerShared(app)
 // 9. The root view, shown in "app"; the first change of route begins.
