@@ -78,6 +78,22 @@ test.describe('focus', () => {
     }
   })
 
+  test('the headline in view takes the focus, holds the carousel still and opens on Enter', async ({ page }) => {
+    await signIn(page)
+    await page.goto('#/news')
+    await settle(page)
+    await tabTo(page, '.headlines__slide')
+    const title = await page.evaluate(() => document.activeElement?.querySelector('.headlines__title')?.textContent?.trim() ?? '')
+    expect(title).not.toBe('')
+    const track = page.locator('.headlines .van-swipe__track')
+    const before = await track.evaluate((el) => getComputedStyle(el).transform)
+    await page.waitForTimeout(4500)
+    expect(await track.evaluate((el) => getComputedStyle(el).transform)).toBe(before)
+    await page.keyboard.press('Enter')
+    await page.waitForURL(/#\/newsDetail\?/)
+    await expect(page.locator('.news-detail__title')).toHaveText(title)
+  })
+
   test('a Vant dialog takes the focus and gives it back to the control that opened it', async ({ page }) => {
     await signIn(page)
     await page.goto('#/news')
