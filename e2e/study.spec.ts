@@ -134,6 +134,16 @@ test.describe('study', () => {
     const pane = page.locator('.education__pane').first()
     await expect(page.locator('.course-hot')).not.toHaveCount(0)
     await pane.evaluate((el) => (el.scrollTop = 900))
+    // Scrolling that far asks for the next page; the member taps once it has come in.
+    const loaded = page.locator('.course-hot')
+    await expect
+      .poll(async () => {
+        const before = await loaded.count()
+        await page.waitForTimeout(400)
+        return before === (await loaded.count()) && (await pane.locator('.van-list__loading').count()) === 0
+      })
+      .toBe(true)
+    await pane.evaluate((el) => (el.scrollTop = 900))
     await expect.poll(() => pane.evaluate((el) => el.scrollTop)).toBe(900)
     const box = await pane.boundingBox()
     const rows = page.locator('.course-hot')
