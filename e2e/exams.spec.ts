@@ -4,6 +4,10 @@ import { allowErrors, CLIENT_TIMEOUT_MS, demoAccounts, expect, signIn, test } fr
 
 const SUBMIT = '/vkexam/webif/exam-submit'
 
+// These tests take papers and answer questionnaires: each gets a service of its own, so the
+// worker's shared one keeps its papers untaken for the other suites that open them.
+test.use({ ownService: true })
+
 /** The attempt id as the service wrote it in the raw paper: bare digits. */
 function bareHistoryId(raw: string): string {
   const match = /"examHistoryId":(\d+)/.exec(raw)
@@ -92,7 +96,7 @@ test.describe('online exams', () => {
     await expect(page.getByText(`您的成绩为${grading.score}分`)).toBeVisible()
   })
 
-  test('a timed-out submission, sent again, stores one attempt', async ({ page, demoService }) => {
+  test('a timed-out submission, sent again, stores one attempt', async ({ page, service }) => {
     allowErrors(page, /Failed to load resource/, /net::ERR_/)
     await signIn(page, demoAccounts.quiet)
     await page.goto('#/answers')
@@ -123,7 +127,7 @@ test.describe('online exams', () => {
     await expect(page.getByText('您的成绩为100分')).toBeVisible()
     expect(sent).toEqual([historyId, historyId])
 
-    const db = new Database(demoService.dbFile, { readonly: true, fileMustExist: true })
+    const db = new Database(service.dbFile, { readonly: true, fileMustExist: true })
     try {
       const { attempts } = db
         .prepare(
