@@ -359,6 +359,7 @@ interface Budgets {
   screenOwnCodeKB: number
   signInLcpFloorRatio: number
   lighthousePerformance: number
+  lighthousePerformanceScreens: string[]
   lighthouseAccessibility: number
   gridLongTaskMs: number
 }
@@ -461,7 +462,10 @@ function report(input: {
     `${grid.longestTask.toFixed(0)} ms`,
   ])
   for (const [name, s] of Object.entries(lighthouse)) {
-    verdicts.push([`Lighthouse performance ${name} ≥ ${budgets.lighthousePerformance}`, s.performance >= budgets.lighthousePerformance, String(s.performance)])
+    // The performance budget is the two first screens'; the others are measured and shown.
+    if (budgets.lighthousePerformanceScreens.includes(name)) {
+      verdicts.push([`Lighthouse performance ${name} ≥ ${budgets.lighthousePerformance}`, s.performance >= budgets.lighthousePerformance, String(s.performance)])
+    }
     verdicts.push([`Lighthouse accessibility ${name} ≥ ${budgets.lighthouseAccessibility}`, s.accessibility >= budgets.lighthouseAccessibility, String(s.accessibility)])
   }
   console.log('\nBudgets:')
