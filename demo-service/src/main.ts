@@ -1,6 +1,6 @@
 /**
  * Demo service from the command line:
- *   tsx demo-service/src/main.ts [--port 3100] [--fresh] [--static dist-demo]
+ *   tsx demo-service/src/main.ts [--port 3100] [--fresh] [--static dist-demo] [--data <folder>]
  */
 import { parseArgs } from 'node:util'
 import { demoAccountList } from './accounts.ts'
@@ -12,6 +12,7 @@ const { values } = parseArgs({
     fresh: { type: 'boolean', default: false },
     static: { type: 'string' },
     quiet: { type: 'boolean', default: false },
+    data: { type: 'string' },
   },
 })
 
@@ -21,7 +22,7 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(2)
 }
 
-const service = await startDemoService({ port, fresh: values.fresh, staticDir: values.static, logCodes: true })
+const service = await startDemoService({ port, fresh: values.fresh, staticDir: values.static, dataDir: values.data, logCodes: true })
 
 console.log(`演示服务已启动: ${service.url}/`)
 console.log(`数据文件: ${service.dbFile}`)
