@@ -3,6 +3,7 @@ import '@/core/host'
 import { createApp } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import AppRoot from '@/core/shell/AppRoot.vue'
+import LoginScreen from '@/screens/account/Login.vue'
 import { createAppRouter, installRouter } from '@/core/router'
 import { captureViewSize, EnvironmentConfig } from '@/core/settings'
 import { deployment } from '@/config/deployment'
@@ -22,6 +23,10 @@ const pinia = createPinia()
 setActivePinia(pinia)
 // 3. Routes, router and the sign-in guard.
 const router = installRouter(createAppRouter())
+// The sign-in screen is where "/" leads everyone without a session: it ships with the entry, so
+// the first screen does not wait for a second round trip on a slow network.
+const signIn = router.getRoutes().find((record) => record.name === 'login')
+if (signIn) signIn.components = { default: LoginScreen }
 // 4. The window's size, taken once.
 captureViewSize()
 // 5. GlobalSettings and the environment's base address are fixed by the settings module.

@@ -1,5 +1,4 @@
 import type { RouteComponent, RouteRecordRaw } from 'vue-router'
-import LoginScreen from '@/screens/account/Login.vue'
 
 export interface RouteMarks {
   title: string
@@ -22,11 +21,9 @@ interface RouteEntry extends RouteMarks {
   load: Loader
 }
 
-/** Every screen's code but the sign-in screen's is loaded the first time its route is shown. */
+/** Every screen's code is loaded the first time its route is shown. */
 export const routeTable = {
-  // The sign-in screen is where "/" leads everyone without a session: it ships with the entry,
-  // so the first screen does not wait for a second round trip on a slow network.
-  login: { title: '登录', index: 1, load: () => Promise.resolve(LoginScreen) },
+  login: { title: '登录', index: 1, load: () => import('@/screens/account/Login.vue') },
   news: { title: '资讯', index: 1, footerBar: true, keepAlive: true, load: () => import('@/screens/news/News.vue') },
   branch: { title: '支部', index: 1, footerBar: true, login: true, load: () => import('@/screens/branch/Branch.vue') },
   my: { title: '我的', index: 1, footerBar: true, login: true, load: () => import('@/screens/account/My.vue') },
