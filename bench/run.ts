@@ -92,7 +92,8 @@ function kindOf(type: string, mime: string): Kind {
   return 'other'
 }
 
-async function measure(browser: Browser, url: string, storage: Record<string, string> = {}, after?: (page: Page) => Promise<void>): Promise<PageFigures> {
+/** A phone-sized page under the bench conditions, with the session stored and the observers set. */
+async function throttledPage(browser: Browser, storage: Record<string, string>) {
   const context = await browser.newContext({
     viewport: CONDITIONS.viewport,
     deviceScaleFactor: CONDITIONS.deviceScaleFactor,
@@ -110,6 +111,11 @@ async function measure(browser: Browser, url: string, storage: Record<string, st
   )
   const cdp = await context.newCDPSession(page)
   await throttle(cdp)
+  return { context, page, cdp }
+}
+
+async function measure(browser: Browser, url: string, storage: Record<string, string> = {}, after?: (page: Page) => Promise<void>): Promise<PageFigures> {
+  const { context, page, cdp } = await throttledPage(browser, storage)
   const types = new Map<string, { type: string; mime: string }>()
   const bytes: Record<Kind, number> = { js: 0, css: 0, fonts: 0, images: 0, json: 0, html: 0, other: 0 }
   cdp.on('Network.responseReceived', (e) => types.set(e.requestId, { type: e.type ?? '', mime: e.response.mimeType ?? '' }))
@@ -188,23 +194,7 @@ const BIG_GRID = '#/coursewareList?id=57'
  * viewport a step, one step per two frames (a fast fling); long tasks are counted from its first showing.
  */
 async function measureGrid(browser: Browser, clientUrl: string, storage: Record<string, string>): Promise<GridFigures> {
-  const context = await browser.newContext({
-    viewport: CONDITIONS.viewport,
-    deviceScaleFactor: CONDITIONS.deviceScaleFactor,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
-  const page = await context.newPage()
-  await page.addInitScript(
-    ([observers, entries]) => {
-      for (const [k, v] of Object.entries(entries as Record<string, string>)) localStorage.setItem(k, v)
-      new Function(observers as string)()
-    },
-    [OBSERVERS, storage] as const,
-  )
-  const cdp = await context.newCDPSession(page)
-  await throttle(cdp)
+  const { context, page } = await throttledPage(browser, storage)
   await page.goto(`${clientUrl}/#/study`, { waitUntil: 'networkidle', timeout: 120_000 })
   await page.evaluate(`location.hash = ${JSON.stringify(BIG_GRID)}`)
   // Counted from the shown screen with its request under way: the route change itself is not the grid's.
