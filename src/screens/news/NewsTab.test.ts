@@ -73,6 +73,29 @@ describe('news tab', () => {
     wrapper.unmount()
   })
 
+  it.each([
+    ['slides', { body: { data: entries(100, 5) } }, '.headlines__slide'],
+    ['an empty answer', { body: { data: [] } }, null],
+    ['a failure', { network: true } as const, null],
+  ])('the carousel holds its place until its answer, then shows %s', async (_name, answer, shown) => {
+    let answerCarousel: () => void = () => {}
+    installFakeService((r) => {
+      if (r.path === CAROUSEL) return new Promise((done) => (answerCarousel = () => done(answer)))
+      if (r.path === NOTICES) return { body: { data: [] } }
+      return { body: { data: entries(1, 10), totalPage: 1 } }
+    })
+    const { wrapper } = await mountScreen(News)
+    // While awaited, a box of the carousel's height stands in for it, so the list below stays put.
+    expect(wrapper.find('.headlines--pending').exists()).toBe(true)
+    expect(wrapper.find('.headlines__picture').exists()).toBe(true)
+    answerCarousel()
+    await flushPromises()
+    expect(wrapper.find('.headlines--pending').exists()).toBe(false)
+    expect(wrapper.find('.headlines').exists()).toBe(shown !== null)
+    if (shown) expect(wrapper.findAll(shown).length).toBeGreaterThan(0)
+    wrapper.unmount()
+  })
+
   it('the hotline icon shows the service hotline', async () => {
     service()
     const { wrapper } = await mountScreen(News)
