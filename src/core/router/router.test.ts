@@ -5,6 +5,14 @@ import { defineComponent } from 'vue'
 import { createAppRouter, decideGuard, routeNames, routeTable, slideFor } from '.'
 import type { RouteMarks } from './routes'
 
+const footer = vi.hoisted(() => ({ loaded: false }))
+vi.mock('@/core/shell/FooterBar.vue', () => {
+  footer.loaded = true
+  return { default: {} }
+})
+vi.mock('@/screens/news/News.vue', () => ({ default: {} }))
+vi.mock('@/screens/account/AboutUs.vue', () => ({ default: {} }))
+
 /** The guard is under test, not the screens: don't load their code. */
 function withoutScreens(router: Router): Router {
   const Blank = defineComponent({ render: () => null })
@@ -29,6 +37,17 @@ describe('route table', () => {
     for (const name of routeNames) expect(router.resolve({ name }).path).toBe(`/${name}`)
     expect(routeNames.filter((n) => (routeTable[n] as RouteMarks).keepAlive === true)).toEqual(['news', 'education', 'lxyz', 'coursewareList'])
     expect(routeNames.filter((n) => (routeTable[n] as RouteMarks).footerBar === true)).toEqual(['news', 'branch', 'my', 'recom', 'study'])
+  })
+})
+
+describe('screen code', () => {
+  it("a footer tab's screen brings the footer bar's code along; other screens do not", async () => {
+    const router = createAppRouter({ history: createMemoryHistory() })
+    const loader = (name: string) => router.getRoutes().find((r) => r.name === name)!.components!.default as () => Promise<unknown>
+    await loader('AboutUs')()
+    expect(footer.loaded).toBe(false)
+    await loader('news')()
+    expect(footer.loaded).toBe(true)
   })
 })
 

@@ -71,10 +71,19 @@ export function pathOf(name: RouteName): `/${RouteName}` {
   return `/${name}`
 }
 
+/** The footer bar's code. A footer tab's screen starts it along with its own, not after it. */
+export const loadFooterBar = () => import('@/core/shell/FooterBar.vue')
+
 export function buildRoutes(): RouteRecordRaw[] {
   const named: RouteRecordRaw[] = routeNames.map((name) => {
     const { load, ...marks } = routeTable[name] as RouteEntry
-    return { name, path: pathOf(name), component: load, meta: marks }
+    const component: Loader = marks.footerBar
+      ? () => {
+          void loadFooterBar()
+          return load()
+        }
+      : load
+    return { name, path: pathOf(name), component, meta: marks }
   })
   return [
     ...named,
