@@ -100,6 +100,8 @@ async function throttledPage(browser: Browser, storage: Record<string, string>) 
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    // The front server's certificate is made for the run.
+    ignoreHTTPSErrors: true,
   })
   const page = await context.newPage()
   await page.addInitScript(
@@ -313,7 +315,7 @@ async function seedStorage(port: number, origin: string, storage: Record<string,
 async function lighthouseScores(url: string, storage?: Record<string, string>): Promise<{ performance: number; accessibility: number }> {
   const { default: lighthouse } = await import('lighthouse')
   const { launch } = await import('chrome-launcher')
-  const flags = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+  const flags = ['--headless=new', '--disable-gpu', '--ignore-certificate-errors', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
   if (process.getuid?.() === 0) flags.push('--no-sandbox')
   const scores = { performance: [] as number[], accessibility: [] as number[] }
   for (let i = 0; i < 3; i++) {
@@ -374,7 +376,7 @@ async function main() {
     console.log('· Lighthouse (3 runs each) …')
     const lighthouse = {
       signIn: await lighthouseScores(`${client.url}/#/login`),
-      news: await lighthouseScores(`${client.url}/#/news`),
+      news: await lighthouseScores(`${client.url}/#/news`, storage),
       article: await lighthouseScores(`${client.url}/#/newsDetail?${article}`, storage),
       study: await lighthouseScores(`${client.url}/#/study`, storage),
       examList: await lighthouseScores(`${client.url}/#/answers`, storage),

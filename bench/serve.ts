@@ -1,12 +1,15 @@
 /**
- * The front server of the benchmark: serves a built client gzip-compressed, as a deployment's web
- * server would, and passes every other path (the service's) to the demo service.
+ * The front server of the benchmark: serves a built client gzip-compressed over HTTP/2 with TLS,
+ * as a deployment's web server would, and passes every other path (the service's) to the demo
+ * service. The certificate is made for 127.0.0.1 at each start; the bench's browsers accept it.
  */
-import { createServer, request as httpRequest, type Server } from 'node:http'
+import { createSecureServer, type Http2ServerRequest, type Http2ServerResponse } from 'node:http2'
+import { request as httpRequest } from 'node:http'
 import { readFileSync, existsSync, statSync } from 'node:fs'
 import { extname, join, normalize } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { AddressInfo } from 'node:net'
+import forge from 'node-forge'
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -22,9 +25,33 @@ const TYPES: Record<string, string> = {
 
 const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg'])
 
+/** Headers of HTTP/1.1 that have no place in HTTP/2 (RFC 9113, 8.2.2). */
+const HOP_BY_HOP = new Set(['connection', 'keep-alive', 'proxy-connection', 'transfer-encoding', 'upgrade'])
+
 export interface FrontServer {
   url: string
   close(): Promise<void>
+}
+
+let certificate: { key: string; cert: string } | undefined
+
+/** A self-signed certificate for 127.0.0.1, made once per process. */
+function localCertificate() {
+  if (!certificate) {
+    const keys = forge.pki.rsa.generateKeyPair(2048)
+    const cert = forge.pki.createCertificate()
+    cert.publicKey = keys.publicKey
+    cert.serialNumber = '01'
+    cert.validity.notBefore = new Date(Date.now() - 60_000)
+    cert.validity.notAfter = new Date(Date.now() + 24 * 3600_000)
+    const name = [{ name: 'commonName', value: '127.0.0.1' }]
+    cert.setSubject(name)
+    cert.setIssuer(name)
+    cert.setExtensions([{ name: 'subjectAltName', altNames: [{ type: 7, ip: '127.0.0.1' }] }])
+    cert.sign(keys.privateKey, forge.md.sha256.create())
+    certificate = { key: forge.pki.privateKeyToPem(keys.privateKey), cert: forge.pki.certificateToPem(cert) }
+  }
+  return certificate
 }
 
 export async function serveBuild(root: string, upstream?: string): Promise<FrontServer> {
@@ -40,7 +67,7 @@ export async function serveBuild(root: string, upstream?: string): Promise<Front
     }
     return hit
   }
-  const server: Server = createServer((req, res) => {
+  function handle(req: Http2ServerRequest, res: Http2ServerResponse) {
     const url = new URL(req.url ?? '/', 'http://x')
     const rel = url.pathname === '/' ? '/index.html' : decodeURIComponent(url.pathname)
     const file = normalize(join(root, rel))
@@ -60,17 +87,28 @@ export async function serveBuild(root: string, upstream?: string): Promise<Front
       return
     }
     const target = new URL(req.url ?? '/', upstream)
-    const proxied = httpRequest(target, { method: req.method, headers: { ...req.headers, host: target.host } }, (answer) => {
-      res.writeHead(answer.statusCode ?? 502, answer.headers)
+    const headers = Object.fromEntries(Object.entries(req.headers).filter(([name]) => !name.startsWith(':')))
+    const proxied = httpRequest(target, { method: req.method, headers: { ...headers, host: target.host } }, (answer) => {
+      const passed = Object.fromEntries(Object.entries(answer.headers).filter(([name]) => !HOP_BY_HOP.has(name)))
+      res.writeHead(answer.statusCode ?? 502, passed)
       answer.pipe(res)
     })
-    proxied.on('error', () => res.writeHead(502).end())
+    proxied.on('error', () => {
+      if (!res.headersSent) res.writeHead(502)
+      res.end()
+    })
     req.pipe(proxied)
-  })
+  }
+  const server = createSecureServer({ ...localCertificate(), allowHTTP1: true }, handle)
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
   const { port } = server.address() as AddressInfo
   return {
-    url: `http://127.0.0.1:${port}`,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    url: `https://127.0.0.1:${port}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve())
+        // Sessions the browser left open would hold the close back.
+        server.emit('closeSessions')
+      }),
   }
 }
