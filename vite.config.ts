@@ -7,6 +7,7 @@ import { DEFAULT_CONTENT_URL, releasePlugin, releaseStamp } from './scripts/rele
 import { iconSubset } from './scripts/iconSubset'
 import { contentSecurityPolicyPlugin } from './scripts/csp'
 import { vantApiStyles } from './scripts/vantApiStyles'
+import { landingPreload } from './scripts/landingPreload'
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '')
@@ -21,6 +22,14 @@ export default defineConfig(({ mode }) => {
       Components({ resolvers: [VantResolver()], dts: false }),
       vantApiStyles(),
       iconSubset(),
+      // Before the policy step, which hashes the inline script this one adds.
+      landingPreload({
+        modules: ['src/screens/news/News.vue', 'src/core/shell/FooterBar.vue'],
+        landingPath: '/news',
+        // The store's token key, and the paths the sign-in guard sends a stored session on from.
+        tokenKey: 'QRMX_TOKEN',
+        signedInFrom: ['', '/', '/login'],
+      }),
       contentSecurityPolicyPlugin(),
       releasePlugin({ contentUrl: env.VITE_CONTENT_URL || DEFAULT_CONTENT_URL, release }),
     ],

@@ -2,6 +2,7 @@
  * The built client's Content Security Policy is in force, and a violation is reported as the console
  * error that fails any end-to-end test (the harness listens for it on every test's page).
  */
+import { createHash } from 'node:crypto'
 import { expect, POLICY_VIOLATION, reportPolicyViolations, test } from './fixtures.ts'
 
 test('the served page carries the policy, ahead of its scripts', async ({ page }) => {
@@ -9,12 +10,14 @@ test('the served page carries the policy, ahead of its scripts', async ({ page }
   const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)
   expect(meta, 'policy meta tag').not.toBeNull()
   const policy = meta![1]!.replace(/&#39;|&apos;/g, "'")
-  expect(policy).toContain("script-src 'self';")
   expect(policy).toContain("object-src 'none'")
   expect(policy).toContain("base-uri 'self'")
   expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.indexOf('<script'))
-  // The build itself puts no inline script into the page.
-  expect(html).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/)
+  // Scripts: the bundle's files, and the build's own inline scripts, each by its hash only.
+  const inline = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]!)
+  expect(inline.length).toBeGreaterThan(0)
+  const hashes = inline.map((text) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`)
+  expect(/script-src ([^;]*)/.exec(policy)?.[1]?.split(' ')).toEqual(["'self'", ...hashes])
 })
 
 test('inline script, inline handlers and plug-ins are refused, and each refusal is reported', async ({ page }) => {

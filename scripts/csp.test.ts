@@ -42,6 +42,13 @@ describe('content security policy', () => {
     expect(inline).toEqual(['style-src', 'style-src-attr'])
   })
 
+  it("allows the build's own inline scripts by their hashes, and no other inline script", () => {
+    const settings = { baseIp: '', publicServiceAddress: '', intranetServiceAddress: '' }
+    const policy = contentSecurityPolicy(settings, ["'sha256-abc='"])
+    expect(directive(policy, 'script-src')).toEqual(["'self'", "'sha256-abc='"])
+    expect(policy).not.toContain("'unsafe-inline'; script")
+  })
+
   it('goes right after the charset declaration, escaped for its attribute', () => {
     const html = '<!doctype html><html><head>\n<meta charset="UTF-8" />\n<title>x</title><script type="module" src="./a.js"></script></head></html>'
     const out = withPolicy(html, `img-src 'self' https://a.example/?a="b"&c`)

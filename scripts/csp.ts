@@ -8,6 +8,7 @@
  */
 import { createServer, type Plugin } from 'vite'
 import { fileURLToPath } from 'node:url'
+import { inlineScriptHashes } from './landingPreload'
 
 /** The settings the policy depends on. */
 export interface PolicySettings {
@@ -38,12 +39,16 @@ export function serviceOrigins(settings: PolicySettings): string[] {
 }
 
 /** The policy's directives, in the order they are written. */
-export function policyDirectives(settings: PolicySettings): [string, string[]][] {
+/**
+ * `inlineScripts`: hash sources of the inline scripts the build itself put into the page; no other
+ * inline script may run.
+ */
+export function policyDirectives(settings: PolicySettings, inlineScripts: string[] = []): [string, string[]][] {
   const services = serviceOrigins(settings)
   return [
     ['default-src', ["'self'"]],
-    // Only the bundle's own module files: Vite's build emits no inline script, and nothing may add one.
-    ['script-src', ["'self'"]],
+    // The bundle's own module files, and the build's own inline scripts by their hashes.
+    ['script-src', ["'self'", ...inlineScripts]],
     // Stylesheets only from the bundle. Style *attributes* must stay allowed: sanitised article
     // bodies carry them (style="text-align:center"), and Vue writes runs of static template markup,
     // attributes included, through innerHTML. Vue's and Vant's :style bindings go through the CSSOM
@@ -69,8 +74,8 @@ export function policyDirectives(settings: PolicySettings): [string, string[]][]
   ]
 }
 
-export function contentSecurityPolicy(settings: PolicySettings): string {
-  return policyDirectives(settings)
+export function contentSecurityPolicy(settings: PolicySettings, inlineScripts: string[] = []): string {
+  return policyDirectives(settings, inlineScripts)
     .map(([name, sources]) => `${name} ${sources.join(' ')}`)
     .join('; ')
 }
@@ -126,7 +131,7 @@ export async function settingsForMode(mode: string, root: string = ROOT): Promis
 }
 
 export function contentSecurityPolicyPlugin(): Plugin {
-  let policy = ''
+  let settings: PolicySettings | undefined
   let mode = 'production'
   let root = ROOT
   return {
@@ -137,12 +142,14 @@ export function contentSecurityPolicyPlugin(): Plugin {
       root = config.root
     },
     async buildStart() {
-      policy = contentSecurityPolicy(await settingsForMode(mode, root))
+      settings = await settingsForMode(mode, root)
     },
     transformIndexHtml: {
       order: 'post',
+      // After the steps that add inline scripts: their hashes go into the policy.
       handler(html) {
-        return withPolicy(html, policy)
+        if (!settings) throw new Error('policy settings not read')
+        return withPolicy(html, contentSecurityPolicy(settings, inlineScriptHashes(html)))
       },
     },
   }

@@ -4,6 +4,7 @@ import { createApp } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import AppRoot from '@/core/shell/AppRoot.vue'
 import LoginScreen from '@/screens/account/Login.vue'
+import { requestHeadlinesEarly } from '@/screens/news/headlines'
 import { createAppRouter, installRouter } from '@/core/router'
 import { captureViewSize, EnvironmentConfig } from '@/core/settings'
 import { deployment } from '@/config/deployment'
@@ -27,6 +28,17 @@ const router = installRouter(createAppRouter())
 // the first screen does not wait for a second round trip on a slow network.
 const signIn = router.getRoutes().find((record) => record.name === 'login')
 if (signIn) signIn.components = { default: LoginScreen }
+// The news tab, where a stored session lands: its headlines are asked for while its code loads.
+const news = router.getRoutes().find((record) => record.name === 'news')
+const loadNews = news?.components?.default
+if (news && typeof loadNews === 'function') {
+  news.components = {
+    default: () => {
+      requestHeadlinesEarly()
+      return (loadNews as () => Promise<unknown>)()
+    },
+  }
+}
 // 4. The window's size, taken once.
 captureViewSize()
 // 5. GlobalSettings and the environment's base address are fixed by the settings module.
@@ -44,9 +56,13 @@ registerShared(app)
 app.use(pinia).use(router)
 // Keyboard focus moves into every dialog and back out when it closes.
 keepDialogFocus()
-app.mount('#app')
-// 10. The content-update check, once the host is ready.
-ContentUpdater.initialize()
-// 11. The status bar, once the page has loaded.
-if (document.readyState === 'complete') AppFirstMethod.getDeviceStatusBar()
-else window.addEventListener('load', () => AppFirstMethod.getDeviceStatusBar(), { once: true })
+// The first render runs as a task of its own: evaluating the bundle and rendering the first screen
+// in one go would hold a slow phone's only thread for twice as long without a break.
+setTimeout(() => {
+  app.mount('#app')
+  // 10. The content-update check, once the host is ready.
+  ContentUpdater.initialize()
+  // 11. The status bar, once the page has loaded.
+  if (document.readyState === 'complete') AppFirstMethod.getDeviceStatusBar()
+  else window.addEventListener('load', () => AppFirstMethod.getDeviceStatusBar(), { once: true })
+}, 0)

@@ -5,6 +5,7 @@ import { GlobalSettings } from '@/core/settings'
 import { useOtherStore } from '@/core/store'
 import { deployment } from '@/config/deployment'
 import News from './News.vue'
+import { pictureFetchedAhead, requestHeadlinesEarly } from './headlines'
 
 const LIST = '/qrmxportalApp/queryChildrenNodesV2.jspx'
 const CAROUSEL = '/qrmxportalApp/queryInfosByNodeIdV2.jspx'
@@ -15,7 +16,7 @@ const entries = (from: number, count: number) =>
 
 function service(answer: (r: FakeRequest) => unknown = () => ({ data: entries(1, 10), totalPage: 3 })) {
   return installFakeService((r) => {
-    if (r.path === CAROUSEL) return { body: { data: entries(100, 5) } }
+    if (r.path === CAROUSEL) return { body: { data: entries(100, 5).map((e) => ({ ...e, smallImageUrl: `/img/${e.infoId}.svg` })) } }
     if (r.path === NOTICES) return { body: { data: [{ infoId: 200, title: '通知一' }] } }
     return { body: answer(r) }
   })
@@ -94,6 +95,26 @@ describe('news tab', () => {
     expect(wrapper.find('.headlines').exists()).toBe(shown !== null)
     if (shown) expect(wrapper.findAll(shown).length).toBeGreaterThan(0)
     wrapper.unmount()
+  })
+
+  it('headlines asked for while the code loaded are the first screen\'s; a screen created later asks anew', async () => {
+    const fake = service()
+    requestHeadlinesEarly()
+    requestHeadlinesEarly()
+    // Sent at once, notices first, and only once however often asked.
+    expect(fake.requests.map((r) => r.path)).toEqual([NOTICES, CAROUSEL])
+    // The first slide's picture is fetched as soon as the carousel's answer names it.
+    await vi.waitFor(() => expect(pictureFetchedAhead()).toBe('/img/100.svg'))
+    const first = await mountScreen(News)
+    expect(fake.to(NOTICES)).toHaveLength(1)
+    expect(fake.to(CAROUSEL)).toHaveLength(1)
+    expect(first.wrapper.findAll('.headlines__slide').length).toBeGreaterThan(0)
+    expect(first.wrapper.text()).toContain('通知一')
+    first.wrapper.unmount()
+    const second = await mountScreen(News)
+    expect(fake.to(NOTICES)).toHaveLength(2)
+    expect(fake.to(CAROUSEL)).toHaveLength(2)
+    second.wrapper.unmount()
   })
 
   it('the hotline icon shows the service hotline', async () => {

@@ -126,8 +126,4 @@ export function firstEntry(body: unknown): NewsEntry | undefined {
   return typeof first === 'object' && first !== null ? (first as NewsEntry) : undefined
 }
 
-/** An answer's `data` as a list of entries; anything else gives none. */
-export function entriesOf(body: unknown): NewsEntry[] {
-  const data = (body as { data?: unknown } | undefined)?.data
-  return Array.isArray(data) ? data.filter((e): e is NewsEntry => typeof e === 'object' && e !== null) : []
-}
+export { entriesOf } from './headlines'

@@ -1,0 +1,77 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { createHash } from 'node:crypto'
+import type { OutputBundle, OutputChunk } from 'rollup'
+import { chunkFiles, inlineScriptHashes, landingScript } from './landingPreload'
+import { decideGuard } from '../src/core/router/rules'
+
+const SETTINGS = { tokenKey: 'QRMX_TOKEN', signedInFrom: ['', '/', '/login'], landingPath: '/news' }
+const FILES = ['./assets/News-a.js', './assets/News-a.css']
+
+function runAt(hash: string, token: string | null) {
+  localStorage.clear()
+  if (token !== null) localStorage.setItem('QRMX_TOKEN', token)
+  location.hash = hash
+  new Function(landingScript(FILES, SETTINGS))()
+  return Array.from(document.head.querySelectorAll('link')).map((l) => `${l.rel} ${l.getAttribute('href')}`)
+}
+
+describe('landing preload script', () => {
+  afterEach(() => {
+    document.head.innerHTML = ''
+    localStorage.clear()
+  })
+
+  it.each([
+    ['a stored session at the start address', '', 't', true],
+    ['a stored session at "#/"', '#/', 't', true],
+    ['a stored session sent on from sign-in', '#/login?redirect=/study', 't', true],
+    ['anyone on the news tab', '#/news', null, true],
+    ['a visitor at the start address', '', null, false],
+    ['an empty token', '', '', false],
+    ['a stored session elsewhere', '#/study', 't', false],
+    ['a path that only starts like the tab', '#/newsDetail?infoId=1', 't', false],
+  ])('%s: %s', (_name, hash, token, fetches) => {
+    const links = runAt(hash, token)
+    expect(links).toEqual(fetches ? ['modulepreload ./assets/News-a.js', 'stylesheet ./assets/News-a.css'] : [])
+  })
+
+  it('covers the paths from which the sign-in guard sends a stored session to the tab', () => {
+    for (const path of SETTINGS.signedInFrom.filter((p) => p.startsWith('/login'))) {
+      expect(decideGuard(path, 't')).toEqual({ kind: 'redirect', to: SETTINGS.landingPath })
+    }
+  })
+
+  it('does not throw where storage is refused', () => {
+    const storage = Object.getOwnPropertyDescriptor(window, 'localStorage')!
+    Object.defineProperty(window, 'localStorage', { configurable: true, get: () => { throw new DOMException('denied') } })
+    try {
+      location.hash = '#/news'
+      expect(() => new Function(landingScript(FILES, SETTINGS))()).not.toThrow()
+      expect(document.head.querySelectorAll('link')).toHaveLength(2)
+    } finally {
+      Object.defineProperty(window, 'localStorage', storage)
+    }
+  })
+
+  it('hashes each inline script as the policy expects, and skips scripts with an address', () => {
+    const html = `<script>var a=1</script><script type="module" src="./x.js"></script><script>b()</script>`
+    const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
+    expect(inlineScriptHashes(html)).toEqual([hash('var a=1'), hash('b()')])
+  })
+})
+
+describe('files of a chunk', () => {
+  const chunk = (fileName: string, imports: string[], css: string[] = [], extra: Partial<OutputChunk> = {}) =>
+    ({ type: 'chunk', fileName, imports, isEntry: false, viteMetadata: { importedCss: new Set(css) }, ...extra }) as unknown as OutputChunk
+
+  it('takes the chunk, its styles and its imports once each, leaving the entry out', () => {
+    const bundle = {
+      'index.js': chunk('index.js', [], ['index.css'], { isEntry: true }),
+      'News.js': chunk('News.js', ['index.js', 'list.js', 'dates.js'], ['News.css'], { facadeModuleId: '/app/src/screens/news/News.vue' }),
+      'list.js': chunk('list.js', ['index.js', 'dates.js'], ['list.css']),
+      'dates.js': chunk('dates.js', []),
+    } as unknown as OutputBundle
+    expect(chunkFiles(bundle, 'src/screens/news/News.vue')).toEqual(['News.js', 'News.css', 'list.js', 'list.css', 'dates.js'])
+    expect(() => chunkFiles(bundle, 'src/screens/Missing.vue')).toThrow(/no chunk/)
+  })
+})

@@ -1,0 +1,56 @@
+/**
+ * The news tab's headlines: the notice strip's and the carousel's entries. The screen sends both
+ * requests when it is created; the first time it is shown, they are sent as soon as its code starts
+ * loading instead, and the first slide's picture is fetched as soon as its address is known, so that
+ * on a slow network neither waits for the code's download and first render.
+ */
+import { api } from '@/service/catalog'
+import { bodyOf } from '@/service/http'
+import type { NewsEntry } from '@/service/types'
+
+/** An answer's `data` as a list of entries; anything else gives none. */
+export function entriesOf(body: unknown): NewsEntry[] {
+  const data = (body as { data?: unknown } | undefined)?.data
+  return Array.isArray(data) ? data.filter((e): e is NewsEntry => typeof e === 'object' && e !== null) : []
+}
+
+export interface HeadlineRequests {
+  notices: Promise<NewsEntry[]>
+  slides: Promise<NewsEntry[]>
+}
+
+function send(): HeadlineRequests {
+  // The notices first, then the carousel, both at once.
+  const notices = api.branch.reqNoticeList({ nodeId: 108, siteNumber: 1, page: 1, pageSize: 10 })
+  const slides = api.news.reqTabloid({ nodeId: 107, siteNumber: 1, page: 1, pageSize: 10 })
+  return { notices: notices.then((o) => entriesOf(bodyOf(o))), slides: slides.then((o) => entriesOf(bodyOf(o))) }
+}
+
+let early: HeadlineRequests | undefined
+/** The first slide's picture while it is fetched ahead of the carousel (held so it is not dropped). */
+let firstPicture: HTMLImageElement | undefined
+
+/** Sends the requests ahead of the screen, which takes them when it is created. */
+export function requestHeadlinesEarly(): void {
+  if (early) return
+  early = send()
+  void early.slides.then((slides) => {
+    const address = slides[0]?.smallImageUrl
+    if (typeof address !== 'string' || address === '') return
+    firstPicture = new Image()
+    firstPicture.fetchPriority = 'high'
+    firstPicture.src = address
+  })
+}
+
+/** The requests for a screen being created: the ones sent ahead of it, once, or new ones. */
+export function takeHeadlines(): HeadlineRequests {
+  const taken = early ?? send()
+  early = undefined
+  return taken
+}
+
+/** The picture fetched ahead, if any (for tests). */
+export function pictureFetchedAhead(): string | undefined {
+  return firstPicture?.getAttribute('src') ?? undefined
+}
