@@ -6,12 +6,22 @@ import defaultPicture from '@/assets/default-picture.svg'
 const sources = (w: ReturnType<typeof mount>) => w.findAll('img').map((i) => i.attributes('src'))
 
 describe('lazy-picture', () => {
-  it('asks the browser to load lazily, shows the default picture until loaded, then only the picture', async () => {
+  it('asks the browser to load lazily; the default picture is the background until loaded, and no element comes or goes', async () => {
     const wrapper = mount(LazyPicture, { props: { src: 'https://img.example/a.png', alt: '封面' } })
-    expect(wrapper.find('.lazy-picture__img').attributes('loading')).toBe('lazy')
-    expect(sources(wrapper)).toEqual([defaultPicture, 'https://img.example/a.png'])
-    await wrapper.find('.lazy-picture__img').trigger('load')
+    const picture = wrapper.find('.lazy-picture__img')
+    expect(picture.attributes('loading')).toBe('lazy')
+    expect(picture.attributes('fetchpriority')).toBeUndefined()
     expect(sources(wrapper)).toEqual(['https://img.example/a.png'])
+    expect(wrapper.classes()).not.toContain('lazy-picture--loaded')
+    await picture.trigger('load')
+    expect(wrapper.classes()).toContain('lazy-picture--loaded')
+    expect(wrapper.find('.lazy-picture__img').element).toBe(picture.element)
+    expect(sources(wrapper)).toEqual(['https://img.example/a.png'])
+  })
+
+  it('a main picture loads at once, ahead of the others', () => {
+    const picture = mount(LazyPicture, { props: { src: 'https://img.example/a.png', lazy: false, priority: true } }).find('img')
+    expect([picture.attributes('loading'), picture.attributes('fetchpriority')]).toEqual(['eager', 'high'])
   })
 
   it('shows the default picture, with the alt text, in place of one that fails to load', async () => {
