@@ -93,6 +93,13 @@ function skyline(w: number, ht: number, h: number): string {
 }
 
 /** A picture for `name` (letters, digits, hyphens): gradient, sun, skyline, a star and a caption. */
+/** The size of a generated picture of `kind`, for markup that names it. */
+export function pictureSize(kind: string): { width: number; height: number } {
+  const found = KINDS[kind]
+  if (!found) throw new Error(`no picture kind ${kind}`)
+  return { width: found.w, height: found.h }
+}
+
 export function pictureSvg(name: string): string {
   const [kindName = 'news', ...rest] = name.split('-')
   const kind = KINDS[kindName] ?? { w: 600, h: 400, caption: '图片' }

@@ -1,4 +1,5 @@
 import type { Db } from '../db.ts'
+import { pictureSize } from '../assets.ts'
 import { ACCOUNT_IDS } from './accounts.ts'
 import { daysBefore, pick, seededRandom } from './random.ts'
 import { LXYZ_STUDY_TITLES, MODEL_NAMES, NEWS_ACTIONS, NOTICE_TITLES, PARAGRAPHS, PLACES, THEORY_TITLES } from './texts.ts'
@@ -43,13 +44,19 @@ function img(kind: string, n: number): string {
   return `/demo-assets/img/${kind}-${n}.svg`
 }
 
+/** An article's picture as an editor's tool writes it: with its size, so the page keeps its place. */
+function articlePicture(n: number): string {
+  const { width, height } = pictureSize('article')
+  return `<p style="text-align:center"><img src="${img('article', n)}" width="${width}" height="${height}" alt=""></p>`
+}
+
 function body(rand: () => number, infoId: number, withVideo: boolean): string {
   const parts: string[] = []
   const count = 3 + Math.floor(rand() * 3)
   for (let i = 0; i < count; i++) {
     parts.push(`<p>${pick(rand, PARAGRAPHS)}</p>`)
-    if (i === 0) parts.push(`<p style="text-align:center"><img src="${img('article', infoId * 10 + 1)}" alt=""></p>`)
-    if (i === 2) parts.push(`<p style="text-align:center"><img src="${img('article', infoId * 10 + 2)}" alt=""></p>`)
+    if (i === 0) parts.push(articlePicture(infoId * 10 + 1))
+    if (i === 2) parts.push(articlePicture(infoId * 10 + 2))
   }
   if (withVideo) parts.push('<p><video src="/demo-assets/video/lesson.webm" controls width="640" height="360"></video></p>')
   parts.push(`<p style="text-align:right">（来源：Tolvaro党建 通讯员 ${pick(rand, ['林晓', '陈思', '王磊', '周婷', '吴昊'])}）</p>`)
@@ -126,7 +133,7 @@ export function seedNews(db: Db, at: Date): void {
     clobText:
       '<p>各基层党组织：</p><p>为推动全面从严治党向基层延伸，经研究，决定在全体党员中开展“学党章党规、学系列讲话，做合格党员”学习教育。现将有关事项通知如下。</p>' +
       '<p><strong>一、学习内容。</strong>以尊崇党章、遵守党规为基本要求，以用习近平新时代中国特色社会主义思想武装头脑为根本任务。</p>' +
-      `<p style="text-align:center"><img src="${img('article', 2671)}" alt=""></p>` +
+      articlePicture(2671) +
       '<p><strong>二、方法步骤。</strong>坚持以学为基础、以做为关键，把学习教育融入日常、抓在经常。</p><p><strong>三、组织领导。</strong>各级党组织书记要履行第一责任人职责，加强督促指导。</p>',
   })
   for (let i = 0; i < 22; i++) {

@@ -13,7 +13,7 @@ describe('SafeHtml', () => {
   it('removes scripts, event handlers, javascript: links, frames and style elements, keeping pictures and videos', () => {
     const html =
       '<p>正文</p><script>window.hacked = 1</script>' +
-      '<img src="https://pic.example/a.png" onerror="window.hacked = 2">' +
+      '<img src="https://pic.example/a.png" width="750" height="460" onerror="window.hacked = 2">' +
       '<video src="https://pic.example/v.mp4" controls></video>' +
       '<a href="javascript:alert(1)">点我</a><iframe src="https://evil.example/"></iframe>' +
       '<style>.hp-head { display: none }</style>'
@@ -25,6 +25,8 @@ describe('SafeHtml', () => {
     const img = root.querySelector('img')
     expect(img?.getAttribute('src')).toBe('https://pic.example/a.png')
     expect(img?.hasAttribute('onerror')).toBe(false)
+    // A picture's stated size stays: the page keeps its place while the picture loads.
+    expect([img?.getAttribute('width'), img?.getAttribute('height')]).toEqual(['750', '460'])
     expect(root.querySelector('video')?.getAttribute('src')).toBe('https://pic.example/v.mp4')
     expect(root.querySelector('a')?.getAttribute('href') ?? '').not.toContain('javascript')
     expect(root.textContent).toContain('正文')
