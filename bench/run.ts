@@ -11,6 +11,7 @@ import { spawnSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
+import { pathToFileURL } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { startDemoService } from '../demo-service/src/server.ts'
 import { demoAccounts } from '../demo-service/src/accounts.ts'
@@ -44,7 +45,7 @@ interface PageFigures {
   heapKB: number
 }
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
   const which = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' })
   return which.stdout.trim() || '/usr/bin/chromium'
@@ -116,15 +117,19 @@ async function throttledPage(browser: Browser, storage: Record<string, string>) 
   return { context, page, cdp }
 }
 
-async function measure(browser: Browser, url: string, storage: Record<string, string> = {}, after?: (page: Page) => Promise<void>): Promise<PageFigures> {
+export async function measure(browser: Browser, url: string, storage: Record<string, string> = {}, after?: (page: Page) => Promise<void>): Promise<PageFigures> {
   const { context, page, cdp } = await throttledPage(browser, storage)
-  const types = new Map<string, { type: string; mime: string }>()
+  const types = new Map<string, { type: string; mime: string; body?: number }>()
   const bytes: Record<Kind, number> = { js: 0, css: 0, fonts: 0, images: 0, json: 0, html: 0, other: 0 }
-  cdp.on('Network.responseReceived', (e) => types.set(e.requestId, { type: e.type ?? '', mime: e.response.mimeType ?? '' }))
-  // Bodies as they crossed the wire (gzip where served so), without the headers.
-  cdp.on('Network.dataReceived', (e) => {
+  // Bodies as they crossed the wire (gzip where served so), without the headers: every answer of
+  // the front server and the demo service states its body's length; the others count whole.
+  cdp.on('Network.responseReceived', (e) => {
+    const length = Object.entries(e.response.headers).find(([name]) => name.toLowerCase() === 'content-length')?.[1]
+    types.set(e.requestId, { type: e.type ?? '', mime: e.response.mimeType ?? '', body: length === undefined ? undefined : Number(length) })
+  })
+  cdp.on('Network.loadingFinished', (e) => {
     const t = types.get(e.requestId)
-    if (t) bytes[kindOf(t.type, t.mime)] += e.encodedDataLength
+    if (t) bytes[kindOf(t.type, t.mime)] += t.body ?? e.encodedDataLength
   })
   await page.goto(url, { waitUntil: 'networkidle', timeout: 120_000 })
   if (after) await after(page)
@@ -189,13 +194,13 @@ interface GridFigures {
 }
 
 /** The video category of 2105 items: one answer, rendered as a windowed grid. */
-const BIG_GRID = '#/coursewareList?id=57'
+export const BIG_GRID = '#/coursewareList?id=57'
 
 /**
  * Opens the big courseware grid from an already started client and scrolls it to its end, one
  * viewport a step, one step per two frames (a fast fling); long tasks are counted from its first showing.
  */
-async function measureGrid(browser: Browser, clientUrl: string, storage: Record<string, string>): Promise<GridFigures> {
+export async function measureGrid(browser: Browser, clientUrl: string, storage: Record<string, string>): Promise<GridFigures> {
   const { context, page } = await throttledPage(browser, storage)
   await page.goto(`${clientUrl}/#/study`, { waitUntil: 'networkidle', timeout: 120_000 })
   await page.evaluate(`location.hash = ${JSON.stringify(BIG_GRID)}`)
@@ -256,7 +261,7 @@ async function repeatGrid(once: () => Promise<GridFigures>): Promise<GridFigures
 }
 
 /** Signs in through the service itself, the way the client does, for the signed-in scenarios. */
-async function session(serviceUrl: string) {
+export async function session(serviceUrl: string) {
   const account = demoAccounts.member
   const query = new URLSearchParams({
     userName: encryptCredential(account.idNumber),
@@ -312,7 +317,7 @@ async function seedStorage(port: number, origin: string, storage: Record<string,
   }
 }
 
-async function lighthouseScores(url: string, storage?: Record<string, string>): Promise<{ performance: number; accessibility: number }> {
+export async function lighthouseScores(url: string, storage?: Record<string, string>): Promise<{ performance: number; accessibility: number }> {
   const { default: lighthouse } = await import('lighthouse')
   const { launch } = await import('chrome-launcher')
   const flags = ['--headless=new', '--disable-gpu', '--ignore-certificate-errors', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
@@ -469,4 +474,5 @@ function report(input: {
   console.log(`\nFigures written to ${join('bench/results', 'latest.json')}`)
 }
 
-await main()
+// Run as the script; imported (by a one-off probe of a single scenario), it only lends its parts.
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await main()
