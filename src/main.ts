@@ -57,12 +57,23 @@ app.use(pinia).use(router)
 // Keyboard focus moves into every dialog and back out when it closes.
 keepDialogFocus()
 // The first render runs as a task of its own: evaluating the bundle and rendering the first screen
-// in one go would hold a slow phone's only thread for twice as long without a break.
-setTimeout(() => {
+// in one go would hold a slow phone's only thread for twice as long without a break. It waits for
+// the first screen's code (the news tab's is fetched alongside the entry), so the root view and
+// that screen are built and laid out together, once; and it waits no longer than
+// FIRST_RENDER_WAIT_MS, so a question the guard asks at start-up does not stand over an empty page.
+// A message task, not a timer: it runs next, without the wait a timer may be given.
+const FIRST_RENDER_WAIT_MS = 300
+const firstRender = new MessageChannel()
+firstRender.port1.onmessage = () => {
+  firstRender.port1.close()
   app.mount('#app')
   // 10. The content-update check, once the host is ready.
   ContentUpdater.initialize()
   // 11. The status bar, once the page has loaded.
   if (document.readyState === 'complete') AppFirstMethod.getDeviceStatusBar()
   else window.addEventListener('load', () => AppFirstMethod.getDeviceStatusBar(), { once: true })
-}, 0)
+}
+void Promise.race([
+  router.isReady().catch(() => undefined),
+  new Promise((resolve) => setTimeout(resolve, FIRST_RENDER_WAIT_MS)),
+]).then(() => firstRender.port2.postMessage(null))
