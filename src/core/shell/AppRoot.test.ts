@@ -33,7 +33,8 @@ interface Mounted {
   router: Router
 }
 
-async function mountApp(at: string, options: { token?: string; ask?: boolean } = {}): Promise<Mounted> {
+/** `navigatedFirst`: the first change of route ends before the root view is mounted, as at start-up. */
+async function mountApp(at: string, options: { token?: string; ask?: boolean; navigatedFirst?: boolean } = {}): Promise<Mounted> {
   const pinia = createPinia()
   setActivePinia(pinia)
   if (options.token) localStorage.setItem('QRMX_TOKEN', options.token)
@@ -41,11 +42,12 @@ async function mountApp(at: string, options: { token?: string; ask?: boolean } =
   for (const record of router.getRoutes()) {
     if (typeof record.name === 'string') record.components = { default: screenFor(record.name) }
   }
+  if (options.navigatedFirst) await router.push(at)
   const wrapper = mount(AppRoot, {
     global: { plugins: [pinia, router], components: { 'hp-head': HpHead, 'hp-empty': HpEmpty } },
     attachTo: document.body,
   })
-  await router.push(at)
+  if (!options.navigatedFirst) await router.push(at)
   // The footer bar's code loads on first showing.
   await vi.dynamicImportSettled()
   await flushPromises()
@@ -243,8 +245,11 @@ describe('slide animation', () => {
 })
 
 describe('view cache', () => {
-  it('a cached screen keeps its state when left and come back to; others are made anew', async () => {
-    mounted = await mountApp('/news', { token: 't' })
+  it.each([
+    ['the root view mounted before the first change of route', false],
+    ['the first change of route ended before the root view was mounted', true],
+  ])('a cached screen keeps its state when left and come back to; others are made anew (%s)', async (_name, navigatedFirst) => {
+    mounted = await mountApp('/news', { token: 't', navigatedFirst })
     await mounted.wrapper.find('.tap').trigger('click')
     expect(mounted.wrapper.find('.tap').text()).toBe('news:1')
     await mounted.router.push('/newsDetail?infoId=3')
