@@ -171,16 +171,21 @@ function medianFigures(runs: PageFigures[]): PageFigures {
   }
 }
 
-async function repeat(label: string, once: () => Promise<PageFigures>): Promise<PageFigures> {
+/** One warm-up, then RUNS measured runs, with their progress on one line. */
+async function runsOf<T>(label: string, once: () => Promise<T>): Promise<T[]> {
   process.stdout.write(`· ${label}: warm-up`)
   await once()
-  const runs: PageFigures[] = []
+  const runs: T[] = []
   for (let i = 0; i < RUNS; i++) {
     process.stdout.write(` ${i + 1}`)
     runs.push(await once())
   }
   process.stdout.write('\n')
-  return medianFigures(runs)
+  return runs
+}
+
+async function repeat(label: string, once: () => Promise<PageFigures>): Promise<PageFigures> {
+  return medianFigures(await runsOf(label, once))
 }
 
 interface GridFigures {
@@ -243,14 +248,7 @@ export async function measureGrid(browser: Browser, clientUrl: string, storage: 
 }
 
 async function repeatGrid(once: () => Promise<GridFigures>): Promise<GridFigures> {
-  process.stdout.write('· courseware grid, render and scroll to its end: warm-up')
-  await once()
-  const runs: GridFigures[] = []
-  for (let i = 0; i < RUNS; i++) {
-    process.stdout.write(` ${i + 1}`)
-    runs.push(await once())
-  }
-  process.stdout.write('\n')
+  const runs = await runsOf('courseware grid, render and scroll to its end', once)
   return {
     longestTask: median(runs.map((r) => r.longestTask)),
     tbt: median(runs.map((r) => r.tbt)),
