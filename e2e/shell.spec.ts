@@ -60,6 +60,23 @@ test.describe('application shell', () => {
     expect(await page.evaluate(() => history.length)).toBe(depth)
   })
 
+  test('an address changed while the first screen\'s code loads is followed, and back returns to the first', async ({ page }) => {
+    await signIn(page, demoAccounts.member)
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route(/\/Recom-[\w-]+\.js$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto('#/recom')
+    await page.goto('#/lxyz')
+    release()
+    await expect(page.locator('.hp-head', { hasText: '两学一做' })).toBeVisible()
+    await expect(page).toHaveURL(/#\/lxyz$/)
+    await page.getByRole('button', { name: '返回' }).click()
+    await expect(page).toHaveURL(/#\/recom$/)
+  })
+
   test('while the overlay is on nothing can be tapped', async ({ page }) => {
     await page.goto('#/news')
     await expect(newsArea(page).locator('.news-item')).not.toHaveCount(0)

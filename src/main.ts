@@ -5,7 +5,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import AppRoot from '@/core/shell/AppRoot.vue'
 import LoginScreen from '@/screens/account/Login.vue'
 import { requestHeadlinesEarly } from '@/screens/news/headlines'
-import { createAppRouter, installRouter } from '@/core/router'
+import { createAppRouter, followEarlyAddressChange, installRouter } from '@/core/router'
 import { captureViewSize, EnvironmentConfig } from '@/core/settings'
 import { deployment } from '@/config/deployment'
 import { HttpClient } from '@/service/http'
@@ -53,6 +53,7 @@ const app = createApp(AppRoot)
 // 8. Shared views and helpers.
 registerShared(app)
 // 9. The root view, shown in "app"; the first change of route begins.
+followEarlyAddressChange(router)
 app.use(pinia).use(router)
 // Keyboard focus moves into every dialog and back out when it closes.
 keepDialogFocus()

@@ -28,6 +28,26 @@ export function createAppRouter(options: { history?: RouterHistory; ask?: AskSig
   return router
 }
 
+/**
+ * The router hears the address change only once its first navigation has ended, and that
+ * navigation then writes its own address back. An address the member or the host moves to while
+ * the first screen's code is loading is followed once the first screen is there, in the history
+ * entry the move made, so going back returns to the first screen. Call before the router starts.
+ */
+export function followEarlyAddressChange(router: Router, target: Window = window): void {
+  let movedTo: string | undefined
+  const noteMove = () => {
+    movedTo = router.options.history.location
+  }
+  target.addEventListener('popstate', noteMove)
+  const settle = () => {
+    target.removeEventListener('popstate', noteMove)
+    // Moves heard after the router began listening are its own to follow.
+    if (movedTo !== undefined && movedTo !== router.options.history.location) void router.replace(movedTo)
+  }
+  router.isReady().then(settle, settle)
+}
+
 let appRouter: Router | undefined
 
 /** The client's one router, created at start-up. */
