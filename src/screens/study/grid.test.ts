@@ -1,19 +1,37 @@
 import { describe, expect, it } from 'vitest'
-import { gridRows, visibleRows } from './grid'
+import { drawnRows, gridRows } from './grid'
 
 describe('courseware grid windowing', () => {
   it('cuts items into rows of three', () => {
     expect(gridRows([1, 2, 3, 4, 5, 6, 7]).map((r) => r.length)).toEqual([3, 3, 1])
   })
 
+  // A 600 px viewport over rows of 100 px touches at most 7 rows; 4 more on each side make 15.
   it.each([
-    ['the top', 0, 600, 100, 700, { start: 0, end: 10 }],
-    ['deep inside', 50_000, 600, 100, 700, { start: 496, end: 510 }],
-    ['the end', 69_400, 600, 100, 700, { start: 690, end: 700 }],
-    ['past the end (overscroll)', 80_000, 600, 100, 700, { start: 700, end: 700 }],
-    ['no rows', 0, 600, 100, 0, { start: 0, end: 0 }],
-    ['not measured yet', 0, 0, 100, 700, { start: 0, end: 4 }],
-  ])('rows drawn at %s', (_name, scrollTop, viewport, rowHeight, rowCount, expected) => {
-    expect(visibleRows(scrollTop, viewport, rowHeight, rowCount)).toEqual(expected)
+    ['the top', 0, 600, 700, [0, 15]],
+    ['deep inside', 50_000, 600, 700, [496, 511]],
+    ['between two rows', 50_050, 600, 700, [496, 511]],
+    ['the end', 69_400, 600, 700, [685, 700]],
+    ['past the end (overscroll)', 80_000, 600, 700, [685, 700]],
+    ['fewer rows than the window', 0, 600, 5, [0, 5]],
+    ['no rows', 0, 600, 0, [0, 0]],
+    ['not measured yet', 0, 0, 700, [0, 9]],
+  ])('rows drawn at %s', (_name, scrollTop, viewport, rowCount, [start, end]) => {
+    const drawn = drawnRows(scrollTop, viewport, 100, rowCount)
+    expect(drawn.map((r) => r.index).sort((a, b) => a - b)).toEqual(Array.from({ length: end! - start! }, (_, i) => start! + i))
+    // In slot order, each slot once.
+    expect(drawn.map((r) => r.slot)).toEqual(drawn.map((_, i) => i))
+  })
+
+  it('keeps a row in its slot while it stays drawn, whatever the offset within a row', () => {
+    const slotAt = new Map<number, number>()
+    let moved = 0
+    for (let top = 0; top <= 69_400; top += 37) {
+      for (const { index, slot } of drawnRows(top, 600, 100, 700)) {
+        if (slotAt.has(index) && slotAt.get(index) !== slot) moved++
+        slotAt.set(index, slot)
+      }
+    }
+    expect(moved).toBe(0)
   })
 })
