@@ -25,8 +25,9 @@ const TOP_CATEGORIES = [
 
 const TOPICS = ['学习贯彻党的二十大精神', '党史学习教育', '“两学一做”专题', '全面从严治党', '基层党建创新', '红色家风', '乡村振兴专题'] as const
 
+/** Course pictures are stills and photos: raster, as a content service stores them. */
 function img(kind: string, n: number): string {
-  return `/demo-assets/img/${kind}-${n}.svg`
+  return `/demo-assets/img/${kind}-${n}.png`
 }
 
 /** Courses show two, one or no pictures, in turn. */
