@@ -34,14 +34,14 @@ export function createAppRouter(options: { history?: RouterHistory; ask?: AskSig
  * the first screen's code is loading is followed once the first screen is there, in the history
  * entry the move made, so going back returns to the first screen. Call before the router starts.
  */
-export function followEarlyAddressChange(router: Router, target: Window = window): void {
+export function followEarlyAddressChange(router: Router): void {
   let movedTo: string | undefined
   const noteMove = () => {
     movedTo = router.options.history.location
   }
-  target.addEventListener('popstate', noteMove)
+  window.addEventListener('popstate', noteMove)
   const settle = () => {
-    target.removeEventListener('popstate', noteMove)
+    window.removeEventListener('popstate', noteMove)
     // Moves heard after the router began listening are its own to follow.
     if (movedTo !== undefined && movedTo !== router.options.history.location) void router.replace(movedTo)
   }
