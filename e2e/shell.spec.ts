@@ -47,6 +47,22 @@ test.describe('application shell', () => {
     await expect.poll(() => area.evaluate((el) => el.scrollTop)).toBe(offset)
   })
 
+  for (const start of ['a stored session starting on the tab', 'signing in on the form'] as const) {
+    test(`the news tab's scroll area ends at the footer bar: ${start}`, async ({ page }) => {
+      if (start === 'signing in on the form') await signIn(page, demoAccounts.member, { via: 'form' })
+      else {
+        await signIn(page, demoAccounts.member)
+        await page.goto('#/news')
+      }
+      const area = newsArea(page)
+      await expect(area.locator('.news-item').first()).toBeVisible()
+      const footer = await page.locator('.footer-bar').boundingBox()
+      const box = await area.boundingBox()
+      // Measured with the footer bar in place: its end is not hidden under the bar.
+      expect(Math.round(box!.y + box!.height)).toBe(Math.round(footer!.y))
+    })
+  }
+
   test('footer tabs replace the current entry and the highlight follows', async ({ page }) => {
     await signIn(page, demoAccounts.member)
     await page.goto('#/news')

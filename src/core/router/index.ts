@@ -3,7 +3,7 @@ import { buildRoutes } from './routes'
 import { decideGuard, signInPath } from './rules'
 import { useCommonStore } from '@/core/store'
 
-export { routeTable, routeNames, pathOf, loadFooterBar, type RouteName } from './routes'
+export { routeTable, routeNames, pathOf, loadFooterBar, loadedFooterBar, type RouteName } from './routes'
 export { decideGuard, signInPath, slideFor, OPEN_PATHS, type SlideName } from './rules'
 
 /** Asks whether to go to sign-in; resolves true on confirm. Replaceable for tests. */

@@ -71,18 +71,25 @@ export function pathOf(name: RouteName): `/${RouteName}` {
   return `/${name}`
 }
 
-/** The footer bar's code. A footer tab's screen starts it along with its own, not after it. */
-export const loadFooterBar = () => import('@/core/shell/FooterBar.vue')
+let footerBar: RouteComponent | undefined
+
+/**
+ * The footer bar's code. A footer tab's route waits for it as well as for its screen's (fetched
+ * side by side), so the bar can be drawn together with the first screen that shows it.
+ */
+export function loadFooterBar(): Promise<RouteComponent> {
+  return import('@/core/shell/FooterBar.vue').then((module) => (footerBar = module.default))
+}
+
+/** The footer bar once its code has loaded. */
+export function loadedFooterBar(): RouteComponent | undefined {
+  return footerBar
+}
 
 export function buildRoutes(): RouteRecordRaw[] {
   const named: RouteRecordRaw[] = routeNames.map((name) => {
     const { load, ...marks } = routeTable[name] as RouteEntry
-    const component: Loader = marks.footerBar
-      ? () => {
-          void loadFooterBar()
-          return load()
-        }
-      : load
+    const component: Loader = marks.footerBar ? () => Promise.all([load(), loadFooterBar()]).then(([screen]) => screen) : load
     return { name, path: pathOf(name), component, meta: marks }
   })
   return [
