@@ -72,3 +72,18 @@ test.describe('the session ends', () => {
     })
   }
 })
+
+test('the session alert outlasts a move to another screen and still leads to sign-in', async ({ page }) => {
+  await signIn(page)
+  await failOperation(page, STUDY_COUNT, { status: 200, body: { code: 1003, msg: '已在其他地方登录' } })
+  await page.goto('#/my')
+  const dialog = page.locator('.van-dialog', { hasText: '此帐号已在其他地方登录，您已被迫下线，是否跳到登录页' })
+  await expect(dialog).toBeVisible()
+  // An address change (the host's back, a link) while the alert is open.
+  await page.goto('#/news')
+  await expect(page).toHaveURL(/#\/news$/)
+  await expect(dialog).toBeVisible()
+  await dialog.getByRole('button', { name: '确认' }).click()
+  await expect(page).toHaveURL(/#\/login\?redirect=/)
+  await expect.poll(() => stored(page)).toEqual({})
+})

@@ -5,15 +5,20 @@
  */
 import { showConfirmDialog, showDialog, showToast } from 'vant'
 
+// Vant closes a dialog when the address changes (popstate) without settling its promise. These
+// dialogs must be answered: the guard waits for its question, and the session alert is what
+// leads to sign-in, so a move made while one is open must not silently take it away.
+const mustBeAnswered = { closeOnPopstate: false }
+
 export function askToSignIn(): Promise<boolean> {
-  return showConfirmDialog({ title: '提示', message: '你还没有登录，是否前往登录？' }).then(
+  return showConfirmDialog({ ...mustBeAnswered, title: '提示', message: '你还没有登录，是否前往登录？' }).then(
     () => true,
     () => false,
   )
 }
 
 export function alertWithTitle(message: string): Promise<unknown> {
-  return showDialog({ title: '提示', message })
+  return showDialog({ ...mustBeAnswered, title: '提示', message })
 }
 
 export function toast(message: string): void {
