@@ -8,6 +8,10 @@ import { iconSubset } from './scripts/iconSubset'
 import { contentSecurityPolicyPlugin } from './scripts/csp'
 import { vantApiStyles } from './scripts/vantApiStyles'
 import { landingPreload } from './scripts/landingPreload'
+import { compileHints } from './scripts/compileHints'
+
+/** The news tab's screen and the footer bar: where a stored session lands at start-up. */
+const LANDING_MODULES = ['src/screens/news/News.vue', 'src/core/shell/FooterBar.vue']
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '')
@@ -22,9 +26,10 @@ export default defineConfig(({ mode }) => {
       Components({ resolvers: [VantResolver()], dts: false }),
       vantApiStyles(),
       iconSubset(),
+      compileHints({ modules: LANDING_MODULES }),
       // Before the policy step, which hashes the inline script this one adds.
       landingPreload({
-        modules: ['src/screens/news/News.vue', 'src/core/shell/FooterBar.vue'],
+        modules: LANDING_MODULES,
         landingPath: '/news',
         // The store's token key, and the paths the sign-in guard sends a stored session on from.
         tokenKey: 'QRMX_TOKEN',
