@@ -1,6 +1,6 @@
 /**
  * The performance benchmark (`npm run bench`). Builds the production client and a floor page,
- * serves both gzip-compressed beside the demo service on 127.0.0.1, and measures them in Chromium
+ * serves both compressed (Brotli, as the browser accepts it) beside the demo service on 127.0.0.1, and measures them in Chromium
  * under Lighthouse's mobile conditions for applied throttling. Prints one table, writes the same
  * figures as JSON to bench/results/, and compares them with bench/budgets.json.
  *
@@ -37,6 +37,8 @@ type Kind = 'js' | 'css' | 'fonts' | 'images' | 'json' | 'html' | 'other'
 
 interface PageFigures {
   bytes: Record<Kind, number>
+  /** Paths of the scripts and stylesheets the front server sent, for the size budget in gzip. */
+  codeFiles: string[]
   fcp: number
   lcp: number
   longestTask: number
@@ -121,11 +123,15 @@ export async function measure(browser: Browser, url: string, storage: Record<str
   const { context, page, cdp } = await throttledPage(browser, storage)
   const types = new Map<string, { type: string; mime: string; body?: number }>()
   const bytes: Record<Kind, number> = { js: 0, css: 0, fonts: 0, images: 0, json: 0, html: 0, other: 0 }
-  // Bodies as they crossed the wire (gzip where served so), without the headers: every answer of
+  const codeFiles = new Set<string>()
+  // Bodies as they crossed the wire (compressed where served so), without the headers: every answer of
   // the front server and the demo service states its body's length; the others count whole.
   cdp.on('Network.responseReceived', (e) => {
     const length = Object.entries(e.response.headers).find(([name]) => name.toLowerCase() === 'content-length')?.[1]
     types.set(e.requestId, { type: e.type ?? '', mime: e.response.mimeType ?? '', body: length === undefined ? undefined : Number(length) })
+    const kind = kindOf(e.type ?? '', e.response.mimeType ?? '')
+    const address = new URL(e.response.url)
+    if ((kind === 'js' || kind === 'css') && address.origin === new URL(url).origin) codeFiles.add(address.pathname)
   })
   cdp.on('Network.loadingFinished', (e) => {
     const t = types.get(e.requestId)
@@ -142,6 +148,7 @@ export async function measure(browser: Browser, url: string, storage: Record<str
   const tbt = b.tasks.filter(([start]) => start >= b.fcp).reduce((sum, [, d]) => sum + Math.max(0, d - 50), 0)
   return {
     bytes,
+    codeFiles: [...codeFiles],
     fcp: b.fcp,
     lcp: b.lcp || b.fcp,
     longestTask: durations.length ? Math.max(...durations) : 0,
@@ -162,6 +169,7 @@ function medianFigures(runs: PageFigures[]): PageFigures {
   const pick = (f: (r: PageFigures) => number) => median(runs.map(f))
   return {
     bytes: Object.fromEntries(kinds.map((k) => [k, pick((r) => r.bytes[k])])) as Record<Kind, number>,
+    codeFiles: [...new Set(runs.flatMap((r) => r.codeFiles))],
     fcp: pick((r) => r.fcp),
     lcp: pick((r) => r.lcp),
     longestTask: pick((r) => r.longestTask),
@@ -279,6 +287,13 @@ export async function session(serviceUrl: string) {
   }
 }
 
+const gzipKB = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length / 1024
+
+/** The scripts and styles a page of the client loaded, as gzip (the budget's measure), in KB. */
+function codeGzipKB(figures: PageFigures): number {
+  return figures.codeFiles.reduce((sum, path) => sum + gzipKB(join(CLIENT_DIR, decodeURIComponent(path))), 0)
+}
+
 /** Each screen's own code and styles: its chunk and the stylesheet of the same name, gzip. */
 function screenOwnCode(): Array<{ screen: string; kb: number }> {
   const routes = readFileSync(join(root, 'src/core/router/routes.ts'), 'utf8')
@@ -286,7 +301,7 @@ function screenOwnCode(): Array<{ screen: string; kb: number }> {
   const assets = readdirSync(join(CLIENT_DIR, 'assets'))
   return screens.map((screen) => {
     const own = assets.filter((f) => new RegExp(`^${screen}-[\\w-]{8}\\.(js|css)$`).test(f))
-    const kb = own.reduce((sum, f) => sum + gzipSync(readFileSync(join(CLIENT_DIR, 'assets', f)), { level: 9 }).length, 0) / 1024
+    const kb = own.reduce((sum, f) => sum + gzipKB(join(CLIENT_DIR, 'assets', f)), 0)
     return { screen, kb }
   })
 }
@@ -437,7 +452,7 @@ function report(input: {
   console.log('Largest screens (own code + styles, gzip KB): ' + heaviest.map((s) => `${s.screen} ${s.kb.toFixed(1)}`).join(', '))
 
   const signIn = pages.signIn!
-  const signInKB = (signIn.bytes.js + signIn.bytes.css) / 1024
+  const signInKB = codeGzipKB(signIn)
   const verdicts: Array<[string, boolean, string]> = [
     [`sign-in JS+CSS ≤ ${budgets.signInScriptAndStyleKB} KB gzip`, signInKB <= budgets.signInScriptAndStyleKB, `${signInKB.toFixed(1)} KB`],
     [

@@ -1,13 +1,13 @@
 /**
- * The front server of the benchmark: serves a built client gzip-compressed over HTTP/2 with TLS,
- * as a deployment's web server would, and passes every other path (the service's) to the demo
+ * The front server of the benchmark: serves a built client compressed over HTTP/2 with TLS, as a
+ * deployment's web server would (Brotli where the browser accepts it, else gzip), and passes every other path (the service's) to the demo
  * service. The certificate is made for 127.0.0.1 at each start; the bench's browsers accept it.
  */
 import { createSecureServer, type Http2ServerRequest, type Http2ServerResponse } from 'node:http2'
 import { request as httpRequest } from 'node:http'
 import { readFileSync, existsSync, statSync } from 'node:fs'
 import { extname, join, normalize } from 'node:path'
-import { gzipSync } from 'node:zlib'
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import type { AddressInfo } from 'node:net'
 import forge from 'node-forge'
 
@@ -27,6 +27,30 @@ const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg'])
 
 /** Headers of HTTP/1.1 that have no place in HTTP/2 (RFC 9113, 8.2.2). */
 const HOP_BY_HOP = new Set(['connection', 'keep-alive', 'proxy-connection', 'transfer-encoding', 'upgrade'])
+
+type Encoding = 'br' | 'gzip'
+
+/** The best encoding the request accepts; quality values of zero refuse one. */
+export function chooseEncoding(accepted: string): Encoding | undefined {
+  const offered = new Map(
+    accepted
+      .split(',')
+      .map((part) => part.trim().split(';'))
+      .filter(([name]) => name)
+      .map(([name, ...params]) => {
+        const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='))
+        return [name!.toLowerCase(), q ? Number(q.slice(2)) : 1] as const
+      }),
+  )
+  const takes = (name: string) => (offered.get(name) ?? offered.get('*') ?? 0) > 0
+  return takes('br') ? 'br' : takes('gzip') ? 'gzip' : undefined
+}
+
+function compress(raw: Buffer, encoding: Encoding): Buffer {
+  return encoding === 'br'
+    ? brotliCompressSync(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length } })
+    : gzipSync(raw, { level: 9 })
+}
 
 export interface FrontServer {
   url: string
@@ -55,15 +79,16 @@ function localCertificate() {
 }
 
 export async function serveBuild(root: string, upstream?: string): Promise<FrontServer> {
-  const cache = new Map<string, { body: Buffer; gzip: boolean; type: string }>()
-  function load(path: string) {
-    let hit = cache.get(path)
+  const cache = new Map<string, { body: Buffer; encoding?: Encoding; type: string }>()
+  function load(path: string, accepted: string) {
+    const ext = extname(path)
+    const encoding = COMPRESSIBLE.has(ext) ? chooseEncoding(accepted) : undefined
+    const key = `${encoding ?? 'identity'} ${path}`
+    let hit = cache.get(key)
     if (!hit) {
-      const ext = extname(path)
       const raw = readFileSync(path)
-      const gzip = COMPRESSIBLE.has(ext)
-      hit = { body: gzip ? gzipSync(raw, { level: 9 }) : raw, gzip, type: TYPES[ext] ?? 'application/octet-stream' }
-      cache.set(path, hit)
+      hit = { body: encoding ? compress(raw, encoding) : raw, encoding, type: TYPES[ext] ?? 'application/octet-stream' }
+      cache.set(key, hit)
     }
     return hit
   }
@@ -72,11 +97,12 @@ export async function serveBuild(root: string, upstream?: string): Promise<Front
     const rel = url.pathname === '/' ? '/index.html' : decodeURIComponent(url.pathname)
     const file = normalize(join(root, rel))
     if (file.startsWith(normalize(root)) && existsSync(file) && statSync(file).isFile()) {
-      const { body, gzip, type } = load(file)
+      const { body, encoding, type } = load(file, String(req.headers['accept-encoding'] ?? ''))
       res.writeHead(200, {
         'content-type': type,
         'content-length': body.length,
-        ...(gzip ? { 'content-encoding': 'gzip' } : {}),
+        vary: 'accept-encoding',
+        ...(encoding ? { 'content-encoding': encoding } : {}),
         'cache-control': 'no-cache',
       })
       res.end(body)
