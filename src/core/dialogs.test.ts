@@ -3,39 +3,58 @@ import { flushPromises } from '@vue/test-utils'
 import { closeDialog } from 'vant'
 import { alertWithTitle, askToSignIn } from './dialogs'
 
-const shownDialog = () =>
-  Array.from(document.querySelectorAll<HTMLElement>('.van-dialog')).find((el) => el.style.display !== 'none')
-
 const press = (name: string) =>
-  Array.from(shownDialog()?.querySelectorAll<HTMLButtonElement>('button') ?? [])
+  Array.from(document.querySelectorAll<HTMLButtonElement>('.van-dialog button'))
     .find((b) => b.textContent?.includes(name))
     ?.click()
+
+/** Opens a dialog and records how its promise settles. */
+function opened(open: () => Promise<unknown>) {
+  const outcome: { settled?: { value: unknown } } = {}
+  void open().then((value) => (outcome.settled = { value }))
+  return outcome
+}
+
+const moveAddress = async () => {
+  window.dispatchEvent(new PopStateEvent('popstate'))
+  await flushPromises()
+}
 
 afterEach(async () => {
   closeDialog()
   await flushPromises()
 })
 
-describe('dialogs that must be answered', () => {
+describe('dialogs of the app core settle through an address change', () => {
   it.each([
-    ['the session alert', () => alertWithTitle('此帐号已在其他地方登录，您已被迫下线，是否跳到登录页'), '确认', undefined],
-    ['the sign-in question, confirmed', askToSignIn, '确认', true],
-    ['the sign-in question, declined', askToSignIn, '取消', false],
-  ] as const)('%s stays open through an address change and settles when answered', async (_, open, button, answer) => {
-    let settled: { value: unknown } | undefined
-    void (open() as Promise<unknown>).then((value) => {
-      settled = { value }
-    })
+    ['confirmed', '确认', true],
+    ['declined', '取消', false],
+  ])('the sign-in question, %s, answers as pressed', async (_, button, answer) => {
+    const outcome = opened(askToSignIn)
     await flushPromises()
-    expect(shownDialog()).toBeDefined()
-
-    window.dispatchEvent(new PopStateEvent('popstate'))
-    await flushPromises()
-    expect(shownDialog(), 'still open after popstate').toBeDefined()
-    expect(settled).toBeUndefined()
-
     press(button)
     await flushPromises()
-    expect(settled, 'settled once answered').toEqual({ value: answer === undefined ? 'confirm' : answer })
+    expect(outcome.settled).toEqual({ value: answer })
+  })
+
+  it('the sign-in question counts as declined once the address moves under it', async () => {
+    const outcome = opened(askToSignIn)
+    await flushPromises()
+    await moveAddress()
+    expect(outcome.settled).toEqual({ value: false })
+    // An answer pressed afterwards changes nothing.
+    press('确认')
+    await flushPromises()
+    expect(outcome.settled).toEqual({ value: false })
+  })
+
+  it('the session alert outlasts an address change and settles when confirmed', async () => {
+    const outcome = opened(() => alertWithTitle('此帐号已在其他地方登录，您已被迫下线，是否跳到登录页'))
+    await flushPromises()
+    await moveAddress()
+    expect(outcome.settled).toBeUndefined()
+    press('确认')
+    await flushPromises()
+    expect(outcome.settled).toEqual({ value: 'confirm' })
   })
 })

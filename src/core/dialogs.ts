@@ -2,23 +2,35 @@
  * The dialogs and toasts of the app core (the guard's question, the session alerts, the time-out
  * toast). The core loads this module only when it first needs one, which keeps Vant's dialog code
  * and styles out of the first screen.
+ *
+ * Vant closes a dialog when the address changes (popstate) without settling its promise; each
+ * dialog here settles one way or the other.
  */
 import { showConfirmDialog, showDialog, showToast } from 'vant'
 
-// Vant closes a dialog when the address changes (popstate) without settling its promise. These
-// dialogs must be answered: the guard waits for its question, and the session alert is what
-// leads to sign-in, so a move made while one is open must not silently take it away.
-const mustBeAnswered = { closeOnPopstate: false }
-
+/**
+ * The guard's question. A move made while it is open (the host's back) takes the question away
+ * with the navigation it asked about: that counts as declined.
+ */
 export function askToSignIn(): Promise<boolean> {
-  return showConfirmDialog({ ...mustBeAnswered, title: '提示', message: '你还没有登录，是否前往登录？' }).then(
-    () => true,
-    () => false,
-  )
+  return new Promise((resolve) => {
+    const declined = () => resolve(false)
+    window.addEventListener('popstate', declined, { once: true })
+    void showConfirmDialog({ title: '提示', message: '你还没有登录，是否前往登录？' })
+      .then(
+        () => true,
+        () => false,
+      )
+      .then((answer) => {
+        window.removeEventListener('popstate', declined)
+        resolve(answer)
+      })
+  })
 }
 
+/** The session alerts must be answered: they are what leads to sign-in, so a move leaves them open. */
 export function alertWithTitle(message: string): Promise<unknown> {
-  return showDialog({ ...mustBeAnswered, title: '提示', message })
+  return showDialog({ title: '提示', message, closeOnPopstate: false })
 }
 
 export function toast(message: string): void {
