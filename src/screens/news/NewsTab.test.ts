@@ -101,19 +101,25 @@ describe('news tab', () => {
     const fake = service()
     requestHeadlinesEarly()
     requestHeadlinesEarly()
-    // Sent at once, notices first, and only once however often asked.
-    expect(fake.requests.map((r) => r.path)).toEqual([NOTICES, CAROUSEL])
+    // Sent at once, notices first, then the first tab's first page, and only once however often asked.
+    expect(fake.requests.map((r) => r.path)).toEqual([NOTICES, CAROUSEL, LIST])
+    expect(fake.to(LIST)[0]?.query).toEqual({ siteNumber: '1', nodeId: '107', pageNo: '1', pageSize: '10' })
     // The first slide's picture is fetched as soon as the carousel's answer names it.
     await vi.waitFor(() => expect(pictureFetchedAhead()).toBe('/img/100.svg'))
     const first = await mountScreen(News)
     expect(fake.to(NOTICES)).toHaveLength(1)
     expect(fake.to(CAROUSEL)).toHaveLength(1)
+    // The list showed the page sent ahead instead of asking for it again, and went on from there.
+    const firstPages = () => fake.to(LIST).filter((r) => r.query.pageNo === '1')
+    await vi.waitFor(() => expect(first.wrapper.findAll('.news-item').length).toBeGreaterThanOrEqual(10))
+    expect(firstPages()).toHaveLength(1)
     expect(first.wrapper.findAll('.headlines__slide').length).toBeGreaterThan(0)
     expect(first.wrapper.text()).toContain('通知一')
     first.wrapper.unmount()
     const second = await mountScreen(News)
     expect(fake.to(NOTICES)).toHaveLength(2)
     expect(fake.to(CAROUSEL)).toHaveLength(2)
+    await vi.waitFor(() => expect(firstPages()).toHaveLength(2))
     second.wrapper.unmount()
   })
 

@@ -1,12 +1,14 @@
 /**
- * The news tab's headlines: the notice strip's and the carousel's entries. The screen sends both
- * requests when it is created; the first time it is shown, they are sent as soon as its code starts
- * loading instead, and the first slide's picture is fetched as soon as its address is known, so that
- * on a slow network neither waits for the code's download and first render.
+ * What the news tab asks for first: the notice strip's and the carousel's entries, which the
+ * screen asks for when it is created, and the first tab's first page, which its list asks for when
+ * shown. The first time the tab is shown, all three are sent as soon as its code starts loading
+ * instead, and the first slide's picture is fetched as soon as its address is known, so that on a
+ * slow network none of them waits for the code's download and first render.
  */
 import { api } from '@/service/catalog'
-import { bodyOf } from '@/service/http'
+import { bodyOf, type HttpOutcome } from '@/service/http'
 import type { NewsEntry } from '@/service/types'
+import { NEWS_TABS, type NewsTab } from './news'
 
 /** An answer's `data` as a list of entries; anything else gives none. */
 export function entriesOf(body: unknown): NewsEntry[] {
@@ -17,6 +19,13 @@ export function entriesOf(body: unknown): NewsEntry[] {
 export interface HeadlineRequests {
   notices: Promise<NewsEntry[]>
   slides: Promise<NewsEntry[]>
+  /** The first tab's first page, when it was sent ahead of the screen. */
+  firstPage?: Promise<HttpOutcome<unknown>>
+}
+
+/** One page of a tab's list. */
+export function requestTabPage(tab: NewsTab, pageNo: number): Promise<HttpOutcome<unknown>> {
+  return api.news.reqNewsList({ siteNumber: tab.siteNumber, nodeId: tab.nodeId, pageNo, pageSize: 10 })
 }
 
 function send(): HeadlineRequests {
@@ -34,6 +43,8 @@ let firstPicture: HTMLImageElement | undefined
 export function requestHeadlinesEarly(): void {
   if (early) return
   early = send()
+  const firstTab = NEWS_TABS[0]
+  if (firstTab) early.firstPage = requestTabPage(firstTab, 1)
   void early.slides.then((slides) => {
     const address = slides[0]?.smallImageUrl
     if (typeof address !== 'string' || address === '') return
