@@ -12,8 +12,6 @@ import { compileHints } from './scripts/compileHints'
 
 /** The news tab's screen and the footer bar: where a stored session lands at start-up. */
 const LANDING_MODULES = ['src/screens/news/News.vue', 'src/core/shell/FooterBar.vue']
-/** Where a visitor lands. */
-const SIGN_IN_MODULES = ['src/screens/account/Login.vue']
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '')
@@ -28,17 +26,14 @@ export default defineConfig(({ mode }) => {
       Components({ resolvers: [VantResolver()], dts: false }),
       vantApiStyles(),
       iconSubset(),
-      compileHints({ modules: [...LANDING_MODULES, ...SIGN_IN_MODULES] }),
+      compileHints({ modules: LANDING_MODULES }),
       // Before the policy step, which hashes the inline script this one adds.
       landingPreload({
         modules: LANDING_MODULES,
-        signInModules: SIGN_IN_MODULES,
         landingPath: '/news',
-        // The store's token key, the paths the sign-in guard sends a stored session on from, and
-        // those that show a visitor the sign-in screen ("/" leads there).
+        // The store's token key, and the paths the sign-in guard sends a stored session on from.
         tokenKey: 'QRMX_TOKEN',
         signedInFrom: ['', '/', '/login'],
-        signInFrom: ['', '/', '/login'],
       }),
       contentSecurityPolicyPlugin(),
       releasePlugin({ contentUrl: env.VITE_CONTENT_URL || DEFAULT_CONTENT_URL, release }),

@@ -63,25 +63,6 @@ test.describe('application shell', () => {
     })
   }
 
-  for (const [start, shown, loaded, notLoaded] of [
-    ['a visitor', '请输入身份证号码', 'Login', 'News'],
-    ['a stored session', '服务热线', 'News', 'Login'],
-  ] as const) {
-    test(`a start at the first address by ${start} loads the code of its first screen only`, async ({ page }) => {
-      if (start === 'a stored session') await signIn(page, demoAccounts.member)
-      const scripts: string[] = []
-      page.on('request', (request) => {
-        const file = /\/assets\/([A-Za-z]+)-[\w-]+\.js$/.exec(request.url())?.[1]
-        if (file) scripts.push(file)
-      })
-      await page.goto('./')
-      await expect(page.getByPlaceholder(shown).or(page.getByRole('button', { name: shown }))).toBeVisible()
-      await page.waitForLoadState('networkidle')
-      expect(scripts).toContain(loaded)
-      expect(scripts).not.toContain(notLoaded)
-    })
-  }
-
   test('footer tabs replace the current entry and the highlight follows', async ({ page }) => {
     await signIn(page, demoAccounts.member)
     await page.goto('#/news')

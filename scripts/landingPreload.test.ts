@@ -4,10 +4,8 @@ import type { OutputBundle, OutputChunk } from 'rollup'
 import { chunkFiles, inlineScriptHashes, landingScript } from './landingPreload'
 import { decideGuard } from '../src/core/router/rules'
 
-const SETTINGS = { tokenKey: 'QRMX_TOKEN', signedInFrom: ['', '/', '/login'], signInFrom: ['', '/', '/login'], landingPath: '/news' }
-const FILES = { landing: ['./assets/News-a.js', './assets/News-a.css'], signIn: ['./assets/Login-b.js', './assets/Login-b.css'] }
-const NEWS = ['modulepreload ./assets/News-a.js', 'stylesheet ./assets/News-a.css']
-const SIGN_IN = ['modulepreload ./assets/Login-b.js', 'stylesheet ./assets/Login-b.css']
+const SETTINGS = { tokenKey: 'QRMX_TOKEN', signedInFrom: ['', '/', '/login'], landingPath: '/news' }
+const FILES = ['./assets/News-a.js', './assets/News-a.css']
 
 function runAt(hash: string, token: string | null) {
   localStorage.clear()
@@ -24,30 +22,22 @@ describe('landing preload script', () => {
   })
 
   it.each([
-    ['a stored session at the start address', '', 't', NEWS],
-    ['a stored session at "#/"', '#/', 't', NEWS],
-    ['a stored session sent on from sign-in', '#/login?redirect=/study', 't', NEWS],
-    ['anyone on the news tab', '#/news', null, NEWS],
-    ['a visitor at the start address', '', null, SIGN_IN],
-    ['a visitor at "#/"', '#/', null, SIGN_IN],
-    ['a visitor sent to sign-in', '#/login?redirect=/my', null, SIGN_IN],
-    ['an empty token', '', '', SIGN_IN],
-    ['a stored session elsewhere', '#/study', 't', []],
-    ['a visitor elsewhere (the guard asks first)', '#/study', null, []],
-    ['a path that only starts like the tab', '#/newsDetail?infoId=1', 't', []],
-  ])('%s: %s', (_name, hash, token, fetched) => {
-    expect(runAt(hash, token)).toEqual(fetched)
+    ['a stored session at the start address', '', 't', true],
+    ['a stored session at "#/"', '#/', 't', true],
+    ['a stored session sent on from sign-in', '#/login?redirect=/study', 't', true],
+    ['anyone on the news tab', '#/news', null, true],
+    ['a visitor at the start address', '', null, false],
+    ['an empty token', '', '', false],
+    ['a stored session elsewhere', '#/study', 't', false],
+    ['a path that only starts like the tab', '#/newsDetail?infoId=1', 't', false],
+  ])('%s: %s', (_name, hash, token, fetches) => {
+    const links = runAt(hash, token)
+    expect(links).toEqual(fetches ? ['modulepreload ./assets/News-a.js', 'stylesheet ./assets/News-a.css'] : [])
   })
 
   it('covers the paths from which the sign-in guard sends a stored session to the tab', () => {
     for (const path of SETTINGS.signedInFrom.filter((p) => p.startsWith('/login'))) {
       expect(decideGuard(path, 't')).toEqual({ kind: 'redirect', to: SETTINGS.landingPath })
-    }
-  })
-
-  it('fetches the sign-in screen only where the guard lets a visitor see it', () => {
-    for (const path of SETTINGS.signInFrom.filter((p) => p.startsWith('/login'))) {
-      expect(decideGuard(path, undefined)).toEqual({ kind: 'allow' })
     }
   })
 

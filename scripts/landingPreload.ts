@@ -1,11 +1,9 @@
 /**
  * The start-up lands a member with a stored session on the news tab, and anyone who opens "#/news"
- * there too; a visitor at the start address or at "#/login" lands on the sign-in screen. The first
- * screen's code would otherwise be asked for only after the entry has loaded and run: one more
- * round trip on a slow network before the first screen. This step puts a small inline script into
- * the page that starts fetching the code of the screen the start lands on (with the footer bar's,
- * for the news tab) alongside the entry, and nothing for any other start, so neither landing pays
- * for the other's code. The script's hash is added to the page's policy (see csp.ts).
+ * there too. Its screen's code would otherwise be asked for only after the entry has loaded and
+ * run: one more round trip on a slow network before the first screen. This step puts a small inline
+ * script into the page that, in exactly those cases, starts fetching that code (and the footer bar's)
+ * alongside the entry. The script's hash is added to the page's policy (see csp.ts).
  */
 import { createHash } from 'node:crypto'
 import type { Plugin } from 'vite'
@@ -18,25 +16,16 @@ export interface LandingSettings {
   signedInFrom: string[]
   /** The landing screen's own path. */
   landingPath: string
-  /** The route paths that show a visitor (no stored session) the sign-in screen. */
-  signInFrom: string[]
 }
 
-/** Addresses, relative to the page, of what each landing needs. */
-export interface LandingFiles {
-  landing: string[]
-  signIn: string[]
-}
-
-/** The script, as plain ES5 so it runs in any WebView. */
-export function landingScript(files: LandingFiles, settings: LandingSettings): string {
+/** The script, as plain ES5 so it runs in any WebView; `files` are addresses relative to the page. */
+export function landingScript(files: string[], settings: LandingSettings): string {
   return [
     '(function(){',
     'var p=location.hash.slice(1).split("?")[0],s=false;',
     `try{s=!!localStorage.getItem(${JSON.stringify(settings.tokenKey)})}catch(e){}`,
-    `var f=p===${JSON.stringify(settings.landingPath)}||s&&${JSON.stringify(settings.signedInFrom)}.indexOf(p)>=0?${JSON.stringify(files.landing)}`,
-    `:!s&&${JSON.stringify(settings.signInFrom)}.indexOf(p)>=0?${JSON.stringify(files.signIn)}:[];`,
-    'f.forEach(function(f){',
+    `if(p!==${JSON.stringify(settings.landingPath)}&&!(s&&${JSON.stringify(settings.signedInFrom)}.indexOf(p)>=0))return;`,
+    `${JSON.stringify(files)}.forEach(function(f){`,
     'var l=document.createElement("link");',
     'if(/\\.css$/.test(f))l.rel="stylesheet";else{l.rel="modulepreload";l.crossOrigin=""}',
     'l.href=f;document.head.appendChild(l)',
@@ -75,7 +64,7 @@ export function inlineScriptHashes(html: string): string[] {
   return [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((m) => scriptHashSource(m[1]!))
 }
 
-export function landingPreload(options: { modules: string[]; signInModules: string[] } & LandingSettings): Plugin {
+export function landingPreload(options: { modules: string[] } & LandingSettings): Plugin {
   return {
     name: 'tolvaro:landing-preload',
     apply: 'build',
@@ -84,8 +73,7 @@ export function landingPreload(options: { modules: string[]; signInModules: stri
       handler(html, ctx) {
         if (!ctx.bundle) return html
         const bundle = ctx.bundle
-        const filesOf = (modules: string[]) => [...new Set(modules.flatMap((m) => chunkFiles(bundle, m)))].map((f) => `./${f}`)
-        const files = { landing: filesOf(options.modules), signIn: filesOf(options.signInModules) }
+        const files = [...new Set(options.modules.flatMap((m) => chunkFiles(bundle, m)))].map((f) => `./${f}`)
         return html.replace('</head>', `  <script>${landingScript(files, options)}</script>\n  </head>`)
       },
     },

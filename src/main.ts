@@ -3,6 +3,7 @@ import '@/core/host'
 import { createApp } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import AppRoot from '@/core/shell/AppRoot.vue'
+import LoginScreen from '@/screens/account/Login.vue'
 import { requestHeadlinesEarly } from '@/screens/news/headlines'
 import { createAppRouter, followEarlyAddressChange, installRouter } from '@/core/router'
 import { captureViewSize, EnvironmentConfig } from '@/core/settings'
@@ -23,6 +24,10 @@ const pinia = createPinia()
 setActivePinia(pinia)
 // 3. Routes, router and the sign-in guard.
 const router = installRouter(createAppRouter())
+// The sign-in screen is where "/" leads everyone without a session: it ships with the entry, so
+// the first screen does not wait for a second round trip on a slow network.
+const signIn = router.getRoutes().find((record) => record.name === 'login')
+if (signIn) signIn.components = { default: LoginScreen }
 // The news tab, where a stored session lands: its headlines are asked for while its code loads.
 const news = router.getRoutes().find((record) => record.name === 'news')
 const loadNews = news?.components?.default
@@ -54,7 +59,7 @@ app.use(pinia).use(router)
 keepDialogFocus()
 // The first render runs as a task of its own: evaluating the bundle and rendering the first screen
 // in one go would hold a slow phone's only thread for twice as long without a break. It waits for
-// the first screen's code (the sign-in screen's or the news tab's is fetched alongside the entry), so the root view and
+// the first screen's code (the news tab's is fetched alongside the entry), so the root view and
 // that screen are built and laid out together, once; and it waits no longer than
 // FIRST_RENDER_WAIT_MS, so a question the guard asks at start-up does not stand over an empty page.
 // A message task, not a timer: it runs next, without the wait a timer may be given.
