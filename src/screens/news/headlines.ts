@@ -8,7 +8,7 @@
 import { api } from '@/service/catalog'
 import { bodyOf, type HttpOutcome } from '@/service/http'
 import type { NewsEntry } from '@/service/types'
-import { NEWS_TABS, type NewsTab } from './news'
+import { NEWS_TABS, type NewsTab } from './tabs'
 
 /** An answer's `data` as a list of entries; anything else gives none. */
 export function entriesOf(body: unknown): NewsEntry[] {

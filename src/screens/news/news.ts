@@ -2,26 +2,13 @@
 import { getQueryVariable } from '@/core/settings'
 import type { ShareRecord } from '@/core/host'
 import type { NewsEntry } from '@/service/types'
+import type { NewsTab } from './tabs'
 
 /** The layouts of the news row view: 0 large, 1 compact. */
 export const LARGE = 0
 export const COMPACT = 1
 
-export interface NewsTab {
-  title: string
-  siteNumber: number
-  nodeId: number
-  /** Whether the carousel and the notice strip sit above the list. */
-  headlines: boolean
-  /** Which positions (from 1) are shown large: multiples of 5, or remainder 1 of 5. */
-  largeAt: 'fifth' | 'firstOfFive'
-}
-
-export const NEWS_TABS: readonly NewsTab[] = [
-  { title: '时政要闻', siteNumber: 1, nodeId: 107, headlines: true, largeAt: 'fifth' },
-  { title: '党建理论', siteNumber: 4, nodeId: 109, headlines: false, largeAt: 'firstOfFive' },
-  { title: '基层党建', siteNumber: 5, nodeId: 109, headlines: false, largeAt: 'firstOfFive' },
-]
+export { NEWS_TABS, type NewsTab } from './tabs'
 
 /** The layout of the entry at `index` (from 0) of a list. */
 export function layoutAt(rule: NewsTab['largeAt'], index: number): typeof LARGE | typeof COMPACT {
