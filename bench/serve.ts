@@ -1,7 +1,9 @@
 /**
  * The front server of the benchmark: serves a built client compressed over HTTP/2 with TLS, as a
- * deployment's web server would (Brotli where the browser accepts it, else gzip), and passes every other path (the service's) to the demo
- * service. The certificate is made for 127.0.0.1 at each start; the bench's browsers accept it.
+ * deployment's web server would (Brotli where the browser accepts it, else gzip), and passes every
+ * other path (the service's) to the demo service, compressing its text answers (JSON, SVG) on the
+ * way as such a server's proxy does. The certificate is made for 127.0.0.1 at each start; the
+ * bench's browsers accept it.
  */
 import { createSecureServer, type Http2ServerRequest, type Http2ServerResponse } from 'node:http2'
 import { request as httpRequest } from 'node:http'
@@ -46,10 +48,18 @@ export function chooseEncoding(accepted: string): Encoding | undefined {
   return takes('br') ? 'br' : takes('gzip') ? 'gzip' : undefined
 }
 
-function compress(raw: Buffer, encoding: Encoding): Buffer {
+/** Files are compressed once, at the highest levels; answers at each request, at a server's usual ones. */
+function compress(raw: Buffer, encoding: Encoding, once = true): Buffer {
   return encoding === 'br'
-    ? brotliCompressSync(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length } })
-    : gzipSync(raw, { level: 9 })
+    ? brotliCompressSync(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: once ? 11 : 5, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length } })
+    : gzipSync(raw, { level: once ? 9 : 6 })
+}
+
+/** Text answers of the service that a deployment's proxy compresses. */
+export function compressibleAnswer(headers: Record<string, string | string[] | undefined>): boolean {
+  if (headers['content-encoding']) return false
+  const type = String(headers['content-type'] ?? '').toLowerCase()
+  return /^(application\/json|image\/svg\+xml|text\/)/.test(type)
 }
 
 export interface FrontServer {
@@ -114,10 +124,28 @@ export async function serveBuild(root: string, upstream?: string): Promise<Front
     }
     const target = new URL(req.url ?? '/', upstream)
     const headers = Object.fromEntries(Object.entries(req.headers).filter(([name]) => !name.startsWith(':')))
-    const proxied = httpRequest(target, { method: req.method, headers: { ...headers, host: target.host } }, (answer) => {
+    const accepted = String(req.headers['accept-encoding'] ?? '')
+    // The service is asked for plain answers; this server encodes them as the browser accepts.
+    const sent = { ...headers, host: target.host, 'accept-encoding': 'identity' }
+    const proxied = httpRequest(target, { method: req.method, headers: sent }, (answer) => {
       const passed = Object.fromEntries(Object.entries(answer.headers).filter(([name]) => !HOP_BY_HOP.has(name)))
-      res.writeHead(answer.statusCode ?? 502, passed)
-      answer.pipe(res)
+      const status = answer.statusCode ?? 502
+      const hasBody = req.method !== 'HEAD' && status !== 204 && status !== 304
+      const encoding = hasBody && compressibleAnswer(answer.headers) ? chooseEncoding(accepted) : undefined
+      if (!encoding) {
+        res.writeHead(status, passed)
+        answer.pipe(res)
+        return
+      }
+      const parts: Buffer[] = []
+      answer.on('error', () => res.destroy())
+      answer.on('data', (part: Buffer) => parts.push(part))
+      answer.on('end', () => {
+        const body = compress(Buffer.concat(parts), encoding, false)
+        delete passed['content-length']
+        res.writeHead(status, { ...passed, 'content-encoding': encoding, 'content-length': body.length, vary: 'accept-encoding' })
+        res.end(body)
+      })
     })
     proxied.on('error', () => {
       if (!res.headersSent) res.writeHead(502)
