@@ -127,10 +127,9 @@ describe('news tab', () => {
     service()
     const { wrapper } = await mountScreen(News)
     await wrapper.find('[aria-label="服务热线"]').trigger('click')
-    await flushPromises()
-    const dialog = document.body.querySelector('.van-dialog')
-    expect(dialog?.textContent).toContain('服务热线')
-    expect(dialog?.textContent).toContain(deployment.hotline)
+    // The dialog's code is fetched on the tap.
+    await vi.waitFor(() => expect(document.body.querySelector('.van-dialog')?.textContent).toContain(deployment.hotline))
+    expect(document.body.querySelector('.van-dialog')?.textContent).toContain('服务热线')
     wrapper.unmount()
   })
 

@@ -1,7 +1,7 @@
-import { showDialog } from 'vant'
-import { deployment } from '@/config/deployment'
-
-/** The hotline icon of the tab headers: an alert with the service hotline number. */
+/**
+ * The hotline icon of the tab headers: an alert with the service hotline number. The dialog's code
+ * comes with the first tap, not with the tab.
+ */
 export function Hotline(): void {
-  void showDialog({ title: '服务热线', message: deployment.hotline })
+  void import('@/core/dialogs').then((dialogs) => dialogs.hotlineAlert())
 }
