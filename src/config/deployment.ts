@@ -3,18 +3,19 @@
  * overrides any of them through the VITE_* variables of its mode (.env.demo, .env.e2e, …).
  * The defaults are the production release's.
  */
-const env = import.meta.env
+/** The VITE_* variables of a build, as Vite gives them to the client or `loadEnv` to the build. */
+export type BuildVariables = Partial<Record<string, string | boolean | undefined>>
 
-function text(value: string | undefined, fallback: string): string {
-  return value === undefined ? fallback : value
+function text(value: string | boolean | undefined, fallback: string): string {
+  return value === undefined ? fallback : String(value)
 }
 
-function flag(value: string | undefined, fallback: boolean): boolean {
+function flag(value: string | boolean | undefined, fallback: boolean): boolean {
   if (value === undefined || value === '') return fallback
   return value === 'true' || value === '1'
 }
 
-function whole(value: string | undefined, fallback: number): number {
+function whole(value: string | boolean | undefined, fallback: number): number {
   const n = Number(value)
   return value !== undefined && value !== '' && Number.isInteger(n) && n > 0 ? n : fallback
 }
@@ -26,43 +27,68 @@ function whole(value: string | undefined, fallback: number): number {
 const DEFAULT_CREDENTIAL_KEY =
   'MIGfMA0GCSqGSIb3DQEBAQUAA4GNADCBiQKBgQCs7dEAaTNAHCDtgsTyUnrEOySnASH9hvT24uP6jXQrBnIR/w/eZ6kqrXvH4eXoZ5avnM9QLfVJ4M9EdV+Q0n7tq5pNj2nawPyNdQ+uv2nM1H9VopjNz0kL8Neyx3f+oOylTZbXAX0vb/pvLgyxGpFLiXKzDC9nCDA7Za56a2zPzQIDAQAB'
 
-export const deployment = {
-  /** "development", "production" or "production-pad"; any other name uses bare service paths. */
-  environment: text(env.VITE_ENVIRONMENT, 'production'),
-  publicServiceAddress: text(env.VITE_PUBLIC_SERVICE_ADDRESS, 'https://dj.tolvaro.example'),
-  intranetServiceAddress: text(env.VITE_INTRANET_SERVICE_ADDRESS, 'http://10.0.0.10:8080'),
-  alliedPlatformPageAddress: text(env.VITE_ALLIED_PLATFORM_PAGE_ADDRESS, 'https://dj.brenmoor.example/'),
-  branchPlatformPageAddress: text(env.VITE_BRANCH_PLATFORM_PAGE_ADDRESS, 'http://10.0.0.10:8080/branch/'),
-  buildMode: flag(env.VITE_BUILD_MODE, false),
-  /** Only a public key ever ships with the client; the private half stays with the service. */
-  credentialKey: text(env.VITE_CREDENTIAL_KEY, DEFAULT_CREDENTIAL_KEY),
-  secondKey: text(env.VITE_SECOND_KEY, DEFAULT_CREDENTIAL_KEY),
-  hotline: text(env.VITE_HOTLINE, '0571-12345678'),
-  allianceAccount: text(env.VITE_ALLIANCE_ACCOUNT, 'qwinter7'),
-  shareLogoAddress: text(env.VITE_SHARE_LOGO_ADDRESS, 'https://dj.tolvaro.example/static/share-logo.png'),
-  sharePageAddress: text(env.VITE_SHARE_PAGE_ADDRESS, 'https://dj.tolvaro.example/share/article.html'),
-  clientShortCode: text(env.VITE_CLIENT_SHORT_CODE, 'QR_SCAPP'),
-  contentUrl: text(env.VITE_CONTENT_URL, 'https://dj.tolvaro.example/app/'),
-  studyAppAddress: text(env.VITE_STUDY_APP_ADDRESS, 'https://www.example.org/xuexi/'),
-  /** Outside study pages of the study tab: carousel slides 1, 2, 3 and 5, four tiles, the live channel. */
-  studyPages: {
-    slide1: text(env.VITE_STUDY_SLIDE1_ADDRESS, 'https://dj.tolvaro.example/study/slide1.html'),
-    slide2: text(env.VITE_STUDY_SLIDE2_ADDRESS, 'https://dj.tolvaro.example/study/slide2.html'),
-    slide3: text(env.VITE_STUDY_SLIDE3_ADDRESS, 'https://dj.tolvaro.example/study/slide3.html'),
-    slide5: text(env.VITE_STUDY_SLIDE5_ADDRESS, 'https://dj.tolvaro.example/study/slide5.html'),
-    library: text(env.VITE_STUDY_LIBRARY_ADDRESS, 'https://dj.tolvaro.example/study/library.html'),
-    tvColumn: text(env.VITE_STUDY_TV_ADDRESS, 'https://dj.tolvaro.example/study/tv.html'),
-    mobilePaper: text(env.VITE_STUDY_PAPER_ADDRESS, 'https://dj.tolvaro.example/study/paper.html'),
-    remoteEducation: text(env.VITE_STUDY_REMOTE_ADDRESS, 'https://dj.tolvaro.example/study/remote.html'),
-    liveChannel: text(env.VITE_STUDY_LIVE_ADDRESS, 'https://dj.tolvaro.example/study/live.html'),
-  },
-  sponsorName: 'Tolvaro市委组织部',
-  website: 'https://dj.tolvaro.example',
-  wechatAccount: 'Tolvaro党建',
-  /** The whole-request time-out of every service call, in milliseconds. */
-  requestTimeoutMs: whole(env.VITE_REQUEST_TIMEOUT_MS, 12000),
-  /** Browser host only: a status bar height to report, for trying the border out ("" = none). */
-  demoStatusBar: text(env.VITE_DEMO_STATUS_BAR, ''),
-} as const
+/**
+ * The settings a build's variables give. The build itself reads them too (the start-up's early
+ * requests are written into the page), so this is a plain function of the variables.
+ */
+export function deploymentFrom(env: BuildVariables = {}) {
+  return {
+    /** "development", "production" or "production-pad"; any other name uses bare service paths. */
+    environment: text(env.VITE_ENVIRONMENT, 'production'),
+    publicServiceAddress: text(env.VITE_PUBLIC_SERVICE_ADDRESS, 'https://dj.tolvaro.example'),
+    intranetServiceAddress: text(env.VITE_INTRANET_SERVICE_ADDRESS, 'http://10.0.0.10:8080'),
+    alliedPlatformPageAddress: text(env.VITE_ALLIED_PLATFORM_PAGE_ADDRESS, 'https://dj.brenmoor.example/'),
+    branchPlatformPageAddress: text(env.VITE_BRANCH_PLATFORM_PAGE_ADDRESS, 'http://10.0.0.10:8080/branch/'),
+    buildMode: flag(env.VITE_BUILD_MODE, false),
+    /** Only a public key ever ships with the client; the private half stays with the service. */
+    credentialKey: text(env.VITE_CREDENTIAL_KEY, DEFAULT_CREDENTIAL_KEY),
+    secondKey: text(env.VITE_SECOND_KEY, DEFAULT_CREDENTIAL_KEY),
+    hotline: text(env.VITE_HOTLINE, '0571-12345678'),
+    allianceAccount: text(env.VITE_ALLIANCE_ACCOUNT, 'qwinter7'),
+    shareLogoAddress: text(env.VITE_SHARE_LOGO_ADDRESS, 'https://dj.tolvaro.example/static/share-logo.png'),
+    sharePageAddress: text(env.VITE_SHARE_PAGE_ADDRESS, 'https://dj.tolvaro.example/share/article.html'),
+    clientShortCode: text(env.VITE_CLIENT_SHORT_CODE, 'QR_SCAPP'),
+    contentUrl: text(env.VITE_CONTENT_URL, 'https://dj.tolvaro.example/app/'),
+    studyAppAddress: text(env.VITE_STUDY_APP_ADDRESS, 'https://www.example.org/xuexi/'),
+    /** Outside study pages of the study tab: carousel slides 1, 2, 3 and 5, four tiles, the live channel. */
+    studyPages: {
+      slide1: text(env.VITE_STUDY_SLIDE1_ADDRESS, 'https://dj.tolvaro.example/study/slide1.html'),
+      slide2: text(env.VITE_STUDY_SLIDE2_ADDRESS, 'https://dj.tolvaro.example/study/slide2.html'),
+      slide3: text(env.VITE_STUDY_SLIDE3_ADDRESS, 'https://dj.tolvaro.example/study/slide3.html'),
+      slide5: text(env.VITE_STUDY_SLIDE5_ADDRESS, 'https://dj.tolvaro.example/study/slide5.html'),
+      library: text(env.VITE_STUDY_LIBRARY_ADDRESS, 'https://dj.tolvaro.example/study/library.html'),
+      tvColumn: text(env.VITE_STUDY_TV_ADDRESS, 'https://dj.tolvaro.example/study/tv.html'),
+      mobilePaper: text(env.VITE_STUDY_PAPER_ADDRESS, 'https://dj.tolvaro.example/study/paper.html'),
+      remoteEducation: text(env.VITE_STUDY_REMOTE_ADDRESS, 'https://dj.tolvaro.example/study/remote.html'),
+      liveChannel: text(env.VITE_STUDY_LIVE_ADDRESS, 'https://dj.tolvaro.example/study/live.html'),
+    },
+    sponsorName: 'Tolvaro市委组织部',
+    website: 'https://dj.tolvaro.example',
+    wechatAccount: 'Tolvaro党建',
+    /** The whole-request time-out of every service call, in milliseconds. */
+    requestTimeoutMs: whole(env.VITE_REQUEST_TIMEOUT_MS, 12000),
+    /** Browser host only: a status bar height to report, for trying the border out ("" = none). */
+    demoStatusBar: text(env.VITE_DEMO_STATUS_BAR, ''),
+  } as const
+}
 
-export type Deployment = typeof deployment
+export const deployment = deploymentFrom(import.meta.env)
+
+export type Deployment = ReturnType<typeof deploymentFrom>
+
+/** The base address that an environment name gives; an unknown name leaves service paths as they stand. */
+export function baseIpFor(
+  environment: string,
+  addresses: { publicServiceAddress: string; intranetServiceAddress: string } = deployment,
+): string {
+  switch (environment) {
+    case 'development':
+      return '/api'
+    case 'production':
+      return addresses.publicServiceAddress
+    case 'production-pad':
+      return addresses.intranetServiceAddress
+    default:
+      return ''
+  }
+}

@@ -1,4 +1,4 @@
-import { deployment } from '@/config/deployment'
+import { baseIpFor, deployment } from '@/config/deployment'
 
 /** The shared, mutable settings record; the three heights are written by the bars when they are laid out. */
 export interface GlobalSettingsRecord {
@@ -29,22 +29,7 @@ export interface EnvironmentConfigRecord {
   baseIp: string
 }
 
-/** The base address that an environment name gives; an unknown name leaves service paths as they stand. */
-export function baseIpFor(
-  environment: EnvironmentName,
-  addresses: { publicServiceAddress: string; intranetServiceAddress: string } = deployment,
-): string {
-  switch (environment) {
-    case 'development':
-      return '/api'
-    case 'production':
-      return addresses.publicServiceAddress
-    case 'production-pad':
-      return addresses.intranetServiceAddress
-    default:
-      return ''
-  }
-}
+export { baseIpFor }
 
 export const EnvironmentConfig: Readonly<EnvironmentConfigRecord> = Object.freeze({
   environment: deployment.environment,

@@ -1,0 +1,22 @@
+import { describe, expect, it } from 'vitest'
+import { deploymentFrom } from './deployment'
+
+// The build reads the same settings from its variables (the start-up's early request is written
+// into the page), so they must come out the same from either side.
+describe('deployment settings from the build variables', () => {
+  it.each([
+    [{}, { environment: 'production', publicServiceAddress: 'https://dj.tolvaro.example', requestTimeoutMs: 12000, buildMode: false }],
+    [
+      { VITE_ENVIRONMENT: 'demo', VITE_PUBLIC_SERVICE_ADDRESS: '', VITE_REQUEST_TIMEOUT_MS: '2500', VITE_BUILD_MODE: 'true' },
+      { environment: 'demo', publicServiceAddress: '', requestTimeoutMs: 2500, buildMode: true },
+    ],
+    [{ VITE_REQUEST_TIMEOUT_MS: '0', VITE_BUILD_MODE: '' }, { requestTimeoutMs: 12000, buildMode: false }],
+    [{ VITE_REQUEST_TIMEOUT_MS: '2.5' }, { requestTimeoutMs: 12000 }],
+  ])('%j', (variables, settings) => {
+    expect(deploymentFrom(variables)).toMatchObject(settings)
+  })
+
+  it('reads nothing where there are no variables at all', () => {
+    expect(deploymentFrom(undefined).environment).toBe('production')
+  })
+})
