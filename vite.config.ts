@@ -9,6 +9,8 @@ import { contentSecurityPolicyPlugin } from './scripts/csp'
 import { vantApiStyles } from './scripts/vantApiStyles'
 import { landingPreload } from './scripts/landingPreload'
 import { compileHints } from './scripts/compileHints'
+import { baseIpFor, deploymentFrom } from './src/config/deployment'
+import { carouselAddress } from './src/screens/news/carouselRequest'
 
 /** The news tab's screen and the footer bar: where a stored session lands at start-up. */
 const LANDING_MODULES = ['src/screens/news/News.vue', 'src/core/shell/FooterBar.vue']
@@ -17,6 +19,7 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '')
   // One stamp per build: written into the descriptor and compiled into the client as its own release.
   const release = releaseStamp()
+  const deployment = deploymentFrom(env)
   return {
     // Relative base: the host's content-update service installs the release in a folder of its own.
     base: './',
@@ -34,6 +37,8 @@ export default defineConfig(({ mode }) => {
         // The store's token key, and the paths the sign-in guard sends a stored session on from.
         tokenKey: 'QRMX_TOKEN',
         signedInFrom: ['', '/', '/login'],
+        // The carousel's answer leads to the tab's first picture, the largest thing on its first frame.
+        fetches: [carouselAddress(baseIpFor(deployment.environment, deployment))],
       }),
       contentSecurityPolicyPlugin(),
       releasePlugin({ contentUrl: env.VITE_CONTENT_URL || DEFAULT_CONTENT_URL, release }),

@@ -31,31 +31,30 @@ test.describe('news and information', () => {
     await expect(page.locator('.news-detail__favourite')).toHaveCount(0)
   })
 
-  test("a stored session's start fetches the news tab's code with the entry, and its headlines once", async ({ page }) => {
+  test("a stored session's start fetches the news tab's code and its carousel answer with the entry, and its headlines once", async ({ page }) => {
     await signIn(page)
     const html = await (await page.request.get('./')).text()
     const entry = /<script type="module"[^>]*src="\.\/([^"]+)"/.exec(html)?.[1]
     expect(entry).toBeTruthy()
     const asked: string[] = []
-    let newsWhileEntryHeld = false
-    const newsAsked = new Promise<void>((done) =>
-      page.on('request', (r) => {
-        const path = new URL(r.url()).pathname
-        asked.push(path)
-        if (/\/News-[\w-]+\.js$/.test(path)) done()
-      }),
-    )
-    // The entry's answer is held back: the tab's code must be asked for without waiting for it.
+    let aheadOfEntry = false
+    const seen = (pattern: RegExp) => new Promise<void>((done) => page.on('request', (r) => pattern.test(new URL(r.url()).pathname) && done()))
+    const newsAsked = seen(/\/News-[\w-]+\.js$/)
+    const carouselAsked = seen(/\/queryInfosByNodeIdV2\.jspx$/)
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname))
+    // The entry's answer is held back: the tab's code and the carousel's answer must be asked for
+    // without waiting for it.
     await page.route(`**/${entry}`, async (route) => {
-      newsWhileEntryHeld = await Promise.race([newsAsked.then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), 5000))])
+      const both = Promise.all([newsAsked, carouselAsked]).then(() => true)
+      aheadOfEntry = await Promise.race([both, new Promise<boolean>((r) => setTimeout(() => r(false), 5000))])
       await route.continue()
     })
     await page.goto('./')
     await expect(page).toHaveURL(/#\/news/)
     await expect(page.locator('.headlines__indicator')).toHaveText(/-\s*1\s*\/5\s*-/)
-    expect(newsWhileEntryHeld).toBe(true)
+    expect(aheadOfEntry).toBe(true)
     expect(asked.some((p) => /\/FooterBar-[\w-]+\.js$/.test(p))).toBe(true)
-    // The notices and the carousel, asked for while the code loaded, once each.
+    // The notices and the carousel, once each: the tab's own request took the answer asked ahead.
     expect(asked.filter((p) => p.endsWith('/queryChildrenNodesOrInfosOfNode.jspx'))).toHaveLength(1)
     expect(asked.filter((p) => p.endsWith('/queryInfosByNodeIdV2.jspx'))).toHaveLength(1)
   })
@@ -66,7 +65,7 @@ test.describe('news and information', () => {
     await page.goto('./')
     await expect(page.getByPlaceholder('请输入身份证号码')).toBeVisible()
     await page.waitForLoadState('networkidle')
-    expect(asked.filter((p) => /\/(News|FooterBar)-[\w-]+\.js$/.test(p))).toEqual([])
+    expect(asked.filter((p) => /\/(News|FooterBar)-[\w-]+\.js$|\.jspx$/.test(p))).toEqual([])
   })
 
   test('a member adds an article to favourites, finds it in "我的收藏" and removes it', async ({ page }) => {

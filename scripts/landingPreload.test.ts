@@ -4,7 +4,7 @@ import type { OutputBundle, OutputChunk } from 'rollup'
 import { chunkFiles, inlineScriptHashes, landingScript } from './landingPreload'
 import { decideGuard } from '../src/core/router/rules'
 
-const SETTINGS = { tokenKey: 'QRMX_TOKEN', signedInFrom: ['', '/', '/login'], landingPath: '/news' }
+const SETTINGS = { tokenKey: 'QRMX_TOKEN', signedInFrom: ['', '/', '/login'], landingPath: '/news', fetches: ['https://svc.test/a.jspx?x=1&y=2'] }
 const FILES = ['./assets/News-a.js', './assets/News-a.css']
 
 function runAt(hash: string, token: string | null) {
@@ -12,7 +12,10 @@ function runAt(hash: string, token: string | null) {
   if (token !== null) localStorage.setItem('QRMX_TOKEN', token)
   location.hash = hash
   new Function(landingScript(FILES, SETTINGS))()
-  return Array.from(document.head.querySelectorAll('link')).map((l) => `${l.rel} ${l.getAttribute('href')}`)
+  return Array.from(document.head.querySelectorAll('link')).map((l) => {
+    const as = l.getAttribute('as'), cors = l.getAttribute('crossorigin')
+    return [l.rel, as && `as=${as}`, cors !== null && `crossorigin=${cors}`, l.getAttribute('href')].filter(Boolean).join(' ')
+  })
 }
 
 describe('landing preload script', () => {
@@ -32,7 +35,13 @@ describe('landing preload script', () => {
     ['a path that only starts like the tab', '#/newsDetail?infoId=1', 't', false],
   ])('%s: %s', (_name, hash, token, fetches) => {
     const links = runAt(hash, token)
-    expect(links).toEqual(fetches ? ['modulepreload ./assets/News-a.js', 'stylesheet ./assets/News-a.css'] : [])
+    // The service answer goes first, as fetch() asks for it (an anonymous CORS request), or the
+    // browser would not hand it to the client's request.
+    expect(links).toEqual(
+      fetches
+        ? ['preload as=fetch crossorigin=anonymous https://svc.test/a.jspx?x=1&y=2', 'modulepreload crossorigin= ./assets/News-a.js', 'stylesheet ./assets/News-a.css']
+        : [],
+    )
   })
 
   it('covers the paths from which the sign-in guard sends a stored session to the tab', () => {
@@ -47,7 +56,7 @@ describe('landing preload script', () => {
     try {
       location.hash = '#/news'
       expect(() => new Function(landingScript(FILES, SETTINGS))()).not.toThrow()
-      expect(document.head.querySelectorAll('link')).toHaveLength(2)
+      expect(document.head.querySelectorAll('link')).toHaveLength(3)
     } finally {
       Object.defineProperty(window, 'localStorage', storage)
     }

@@ -3,7 +3,9 @@
  * there too. Its screen's code would otherwise be asked for only after the entry has loaded and
  * run: one more round trip on a slow network before the first screen. This step puts a small inline
  * script into the page that, in exactly those cases, starts fetching that code (and the footer bar's)
- * alongside the entry. The script's hash is added to the page's policy (see csp.ts).
+ * alongside the entry, and asks for the service answers given as `fetches` (the carousel's), which
+ * the browser then hands to the client's own request for the same address. The script's hash is
+ * added to the page's policy (see csp.ts).
  */
 import { createHash } from 'node:crypto'
 import type { Plugin } from 'vite'
@@ -16,6 +18,8 @@ export interface LandingSettings {
   signedInFrom: string[]
   /** The landing screen's own path. */
   landingPath: string
+  /** Service addresses the landing screen asks for first, fetched ahead as the code is. */
+  fetches?: string[]
 }
 
 /** The script, as plain ES5 so it runs in any WebView; `files` are addresses relative to the page. */
@@ -25,6 +29,12 @@ export function landingScript(files: string[], settings: LandingSettings): strin
     'var p=location.hash.slice(1).split("?")[0],s=false;',
     `try{s=!!localStorage.getItem(${JSON.stringify(settings.tokenKey)})}catch(e){}`,
     `if(p!==${JSON.stringify(settings.landingPath)}&&!(s&&${JSON.stringify(settings.signedInFrom)}.indexOf(p)>=0))return;`,
+    // Credentials as the client's own fetch sends them, or the browser would not hand the answer on.
+    `${JSON.stringify(settings.fetches ?? [])}.forEach(function(f){`,
+    'var l=document.createElement("link");',
+    'l.rel="preload";l.as="fetch";l.crossOrigin="anonymous";',
+    'l.href=f;document.head.appendChild(l)',
+    '});',
     `${JSON.stringify(files)}.forEach(function(f){`,
     'var l=document.createElement("link");',
     'if(/\\.css$/.test(f))l.rel="stylesheet";else{l.rel="modulepreload";l.crossOrigin=""}',

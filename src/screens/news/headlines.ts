@@ -9,6 +9,7 @@ import { api } from '@/service/catalog'
 import { bodyOf, type HttpOutcome } from '@/service/http'
 import type { NewsEntry } from '@/service/types'
 import { NEWS_TABS, type NewsTab } from './tabs'
+import { requestCarousel } from './carouselRequest'
 
 /** An answer's `data` as a list of entries; anything else gives none. */
 export function entriesOf(body: unknown): NewsEntry[] {
@@ -31,7 +32,7 @@ export function requestTabPage(tab: NewsTab, pageNo: number): Promise<HttpOutcom
 function send(): HeadlineRequests {
   // The notices first, then the carousel, both at once.
   const notices = api.branch.reqNoticeList({ nodeId: 108, siteNumber: 1, page: 1, pageSize: 10 })
-  const slides = api.news.reqTabloid({ nodeId: 107, siteNumber: 1, page: 1, pageSize: 10 })
+  const slides = requestCarousel(api)
   return { notices: notices.then((o) => entriesOf(bodyOf(o))), slides: slides.then((o) => entriesOf(bodyOf(o))) }
 }
 
