@@ -39,7 +39,8 @@ describe('courseware list', () => {
   it('asks for the whole category once and keeps it when coming back for the same id', async () => {
     const { wrapper, router, service, other } = await open((r) => answer(items(r.query.categoryId ?? '', 4)))
     expect(service.to(LIST).map((r) => r.query)).toEqual([{ categoryId: 'A', pageNo: '1', pageSize: '2000' }])
-    expect(names(wrapper)).toEqual(['A-1', 'A-2', 'A-3', 'A-4'])
+    // The rows around the ones in view are drawn a frame later.
+    await vi.waitFor(() => expect(names(wrapper)).toEqual(['A-1', 'A-2', 'A-3', 'A-4']))
     await wrapper.findAll('.courseware-list__cell')[2]?.trigger('click')
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/coursewareDetail'))
     expect(other.getVideoDetail()).toMatchObject({ name: 'A-3' })
@@ -52,7 +53,7 @@ describe('courseware list', () => {
     await go(router, '/lxyz')
     await go(router, '/coursewareList?id=B')
     expect(service.to(LIST).map((r) => r.query.categoryId)).toEqual(['A', 'B'])
-    expect(names(wrapper)).toEqual(['B-1', 'B-2', 'B-3', 'B-4'])
+    await vi.waitFor(() => expect(names(wrapper)).toEqual(['B-1', 'B-2', 'B-3', 'B-4']))
     wrapper.unmount()
   })
 
@@ -133,5 +134,25 @@ describe('courseware list', () => {
     expect(deep).toContain(`A-${300 * 3}`)
     expect(deep).not.toContain('A-1')
     wrapper.unmount()
+  })
+
+  it('draws the rows in view first and the rows around them once that drawing is painted', async () => {
+    // Frames are held, so the first drawing can be looked at before the next frame.
+    const frames: FrameRequestCallback[] = []
+    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback))
+    // Two rows of 150 px in view: those two and the one cut by the bottom edge.
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(300)
+    const { wrapper } = await open(() => answer(items('A', 90)))
+    expect(names(wrapper)).toHaveLength(3 * 3)
+    raf.mockRestore()
+    frames.splice(0).forEach((frame) => frame(performance.now()))
+    await new Promise((r) => setTimeout(r, 0))
+    await flushPromises()
+    // Two rows more below (none above the top row).
+    const widened = names(wrapper)
+    expect(widened).toHaveLength(7 * 3)
+    expect(widened.slice(0, 9)).toEqual(items('A', 9).map((i) => i.name))
+    wrapper.unmount()
+    vi.restoreAllMocks()
   })
 })
