@@ -304,7 +304,8 @@ describe('personal centre', () => {
     await wrapper.find('.my__setting').trigger('click')
     expect(push).toHaveBeenCalledWith('/setup')
     await wrapper.find('.my__hotline').trigger('click')
-    expect(showDialog).toHaveBeenCalledWith({ title: '服务热线', message: deployment.hotline })
+    // The dialog's code comes with the first tap.
+    await vi.waitFor(() => expect(showDialog).toHaveBeenCalledWith({ title: '服务热线', message: deployment.hotline }))
     const icons = wrapper.findAll('.my__entry-icon')
     expect(icons.map((i) => i.attributes('aria-label'))).toEqual(['微信', '快手', '喜马拉雅'])
     await icons[1]?.trigger('click')
