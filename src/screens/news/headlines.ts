@@ -3,7 +3,8 @@
  * screen asks for when it is created, and the first tab's first page, which its list asks for when
  * shown. The first time the tab is shown, all three are sent as soon as its code starts loading
  * instead, and the first slide's picture is fetched as soon as its address is known, so that on a
- * slow network none of them waits for the code's download and first render.
+ * slow network none of them waits for the code's download and first render. On a start that
+ * lands on the tab, the carousel's answer is asked for earlier still, by the page (./carouselRequest).
  */
 import { api } from '@/service/catalog'
 import { bodyOf, type HttpOutcome } from '@/service/http'
