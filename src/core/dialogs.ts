@@ -1,7 +1,7 @@
 /**
  * The dialogs and toasts of the app core (the guard's question, the session alerts, the time-out
- * toast, the hotline alert of the tab headers). The core loads this module only when it first needs one, which keeps Vant's dialog code
- * and styles out of the first screen.
+ * toast, the hotline alert). The core loads this module only when it first needs one, which keeps
+ * Vant's dialog code and styles out of the first screen.
  *
  * Vant closes a dialog when the address changes (popstate) without settling its promise; each
  * dialog here settles one way or the other.
