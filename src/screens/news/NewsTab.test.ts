@@ -97,6 +97,22 @@ describe('news tab', () => {
     wrapper.unmount()
   })
 
+  it('the carousel draws the slide in view and its neighbours, and names every slide by its title', async () => {
+    service()
+    const { wrapper } = await mountScreen(News)
+    await flushPromises()
+    const slides = wrapper.findAll('.headlines__slide')
+    expect(slides.map((s) => s.attributes('aria-label'))).toEqual(['新闻100', '新闻101', '新闻102', '新闻103', '新闻104'])
+    const drawn = () => slides.map((s) => s.find('.headlines__title').exists())
+    // The carousel loops: the last slide is the first one's neighbour.
+    expect(drawn()).toEqual([true, true, false, false, true])
+    const carousel = wrapper.findAllComponents({ name: 'van-swipe' })[0]!
+    ;(carousel.vm as unknown as { next(): void }).next()
+    // The carousel moves on after two frames; a slide once drawn stays drawn.
+    await vi.waitFor(() => expect(drawn()).toEqual([true, true, true, false, true]))
+    wrapper.unmount()
+  })
+
   it('headlines asked for while the code loaded are the first screen\'s; a screen created later asks anew', async () => {
     const fake = service()
     requestHeadlinesEarly()
