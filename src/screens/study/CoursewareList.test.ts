@@ -15,6 +15,12 @@ const items = (category: string, n: number, pictures = 2) =>
   }))
 const answer = (result: unknown[]): FakeAnswer => ({ body: { code: 200, obj: { result, hasNext: false } } })
 
+/** The list's answer is read and parsed over a few tasks: let them all run. */
+async function settle() {
+  for (let hop = 0; hop < 4; hop++) await new Promise((resolve) => setTimeout(resolve, 0))
+  await flushPromises()
+}
+
 afterEach(() => {
   localStorage.clear()
   document.body.innerHTML = ''
@@ -25,14 +31,14 @@ async function open(handler: (r: FakeRequest) => FakeAnswer | Promise<FakeAnswer
   const pinia = createPinia()
   setActivePinia(pinia)
   const mounted = await mountScreen(CoursewareList, { at: `/coursewareList?id=${id}`, token: 'tok', pinia, keepAlive: ['coursewareList'] })
-  await flushPromises()
+  await settle()
   return { ...mounted, service, common: useCommonStore(), other: useOtherStore() }
 }
 
 const names = (w: VueWrapper) => w.findAll('.courseware-list__name').map((n) => n.text())
 async function go(router: VueWrapper['vm']['$router'], to: string) {
   await router.push(to)
-  await flushPromises()
+  await settle()
 }
 
 describe('courseware list', () => {
@@ -79,7 +85,7 @@ describe('courseware list', () => {
     expect(retry.text()).toBe('请求失败，点击重新加载')
     expect(wrapper.text()).not.toContain('暂无数据')
     await retry.trigger('click')
-    await flushPromises()
+    await settle()
     expect(service.to(LIST)).toHaveLength(2)
     expect(wrapper.find('.courseware-list__retry').exists()).toBe(true)
     // A failed load holds no category: coming back to the same id asks again.
@@ -103,7 +109,7 @@ describe('courseware list', () => {
     expect(names(wrapper)).toEqual(['B-1', 'B-2', 'B-3'])
     expect(common.globalLoading).toBe(false)
     releaseA(answer(items('A', 5)))
-    await flushPromises()
+    await settle()
     expect(names(wrapper)).toEqual(['B-1', 'B-2', 'B-3'])
     expect(common.globalLoading).toBe(false)
     // And B stays held: coming back asks nothing.
@@ -152,6 +158,36 @@ describe('courseware list', () => {
     const widened = names(wrapper)
     expect(widened).toHaveLength(7 * 3)
     expect(widened.slice(0, 9)).toEqual(items('A', 9).map((i) => i.name))
+    wrapper.unmount()
+    vi.restoreAllMocks()
+  })
+
+  it('a fling draws the rows it passes without their pictures, which come once it slows or rests', async () => {
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(300)
+    let now = 1000
+    vi.spyOn(performance, 'now').mockImplementation(() => now)
+    const { wrapper } = await open(() => answer(items('A', 900)))
+    const pictured = () => wrapper.findAll('.courseware-list__cell').filter((c) => c.find('img').exists()).map((c) => c.find('.courseware-list__name').text())
+    await vi.waitFor(() => expect(names(wrapper)).toHaveLength(7 * 3))
+    expect(pictured()).toEqual(names(wrapper))
+    const scroller = wrapper.find('.courseware-list__scroller')
+    const scrollBy = async (distance: number, elapsedMs: number) => {
+      now += elapsedMs
+      scroller.element.scrollTop += distance
+      await scroller.trigger('scroll')
+      await new Promise((r) => requestAnimationFrame(r))
+      await flushPromises()
+    }
+    // Twenty rows in a frame: the rows drawn now are new, and none has its pictures yet.
+    await scrollBy(20 * 150, 16)
+    expect(names(wrapper)).toContain('A-61')
+    expect(pictured()).toEqual([])
+    // At rest, they come.
+    await vi.waitFor(() => expect(pictured()).toEqual(names(wrapper)))
+    // At reading pace, rows come with their pictures at once.
+    await scrollBy(2 * 150, 400)
+    expect(names(wrapper)).toContain('A-73')
+    expect(pictured()).toEqual(names(wrapper))
     wrapper.unmount()
     vi.restoreAllMocks()
   })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { drawnRows, gridRows } from './grid'
+import { drawnRows, gridRows, isFling } from './grid'
 
 describe('courseware grid windowing', () => {
   it('cuts items into rows of three', () => {
@@ -33,5 +33,16 @@ describe('courseware grid windowing', () => {
       }
     }
     expect(moved).toBe(0)
+  })
+
+  it.each([
+    ['a flick: a viewport in a frame', 600, 16, true],
+    ['reading pace', 150, 400, false],
+    ['just over the speed, upwards', -201, 100, true],
+    ['exactly the speed', 200, 100, false],
+    ['no move', 0, 16, false],
+    ['a jump within the same instant', 300, 0, true],
+  ])('%s (%i px in %i ms): fling %s', (_name, distance, elapsedMs, fling) => {
+    expect(isFling(distance, elapsedMs)).toBe(fling)
   })
 })

@@ -26,11 +26,28 @@ export interface DrawnRow {
  * that stay drawn are left alone.
  */
 export function drawnRows(scrollTop: number, viewport: number, rowHeight: number, rowCount: number, overscan = 4): DrawnRow[] {
-  if (rowCount <= 0 || rowHeight <= 0) return []
-  const count = Math.min(rowCount, Math.ceil(Math.max(0, viewport) / rowHeight) + 1 + 2 * overscan)
-  const first = Math.floor(Math.max(0, scrollTop) / rowHeight)
-  const start = Math.min(rowCount - count, Math.max(0, first - overscan))
+  const { start, count } = drawnWindow(scrollTop, viewport, rowHeight, rowCount, overscan)
   const drawn = new Array<DrawnRow>(count)
   for (let index = start; index < start + count; index++) drawn[index % count] = { index, slot: index % count }
   return drawn
+}
+
+/** The rows `drawnRows` draws: `count` rows from row `start`. */
+export function drawnWindow(scrollTop: number, viewport: number, rowHeight: number, rowCount: number, overscan = 4): { start: number; count: number } {
+  if (rowCount <= 0 || rowHeight <= 0) return { start: 0, count: 0 }
+  const count = Math.min(rowCount, Math.ceil(Math.max(0, viewport) / rowHeight) + 1 + 2 * overscan)
+  const first = Math.floor(Math.max(0, scrollTop) / rowHeight)
+  return { start: Math.min(rowCount - count, Math.max(0, first - overscan)), count }
+}
+
+/**
+ * Scrolling faster than this, in px per ms, is a fling. About thirteen rows a second: well above
+ * reading speed, well below a flick's.
+ */
+export const FLING_SPEED = 2
+
+/** Whether the scroll moved `distance` px in `elapsedMs` at fling speed. */
+export function isFling(distance: number, elapsedMs: number, speed = FLING_SPEED): boolean {
+  if (distance === 0) return false
+  return elapsedMs <= 0 || Math.abs(distance) / elapsedMs > speed
 }
