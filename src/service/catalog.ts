@@ -99,7 +99,8 @@ export function createCatalog(client: HttpClient, addresses: CatalogAddresses) {
       reqMySpecialWxw: get<ObjPageAnswer<Row>>('/education/progress/getList'),
       reqStudyCount: get<ObjAnswer<Row>>('/education/user/indexCount'),
       reqLxyzStudyCourseware: get<ObjAnswer<Row[]>>('/ppm-video/category/list'),
-      reqLxyzStudyCoursewareList: get<ObjPageAnswer<Row> & Row>('/ppm-video/video/list'),
+      // One answer of up to 2000 items: hundreds of KB.
+      reqLxyzStudyCoursewareList: get<ObjPageAnswer<Row> & Row>('/ppm-video/video/list', { bulky: true }),
       saveProgress: ((params) =>
         client.post<ObjAnswer<unknown>>(
           addresses.intranetServiceAddress + '/education/wtsc/saveProgress',

@@ -2,7 +2,10 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createServer, type IncomingMessage, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { HttpClient, encodeRecord, withQuery, type HttpReactions } from './http'
+import { BULKY_SLICE, HttpClient, decodeInSlices, encodeRecord, withQuery, type HttpReactions } from './http'
+
+/** An answer of several slices, its Chinese names cut across slice ends. */
+const BIG = { code: 200, obj: { result: Array.from({ length: 4000 }, (_, i) => ({ id: i, name: `“两学一做”第${i}讲` })) } }
 
 /** A real HTTP server on 127.0.0.1 whose answers the tests choose by path. */
 let server: Server
@@ -29,6 +32,8 @@ beforeAll(async () => {
     switch (path) {
       case '/ok':
         return json(200, { code: 200, obj: 'x' })
+      case '/big':
+        return json(200, BIG)
       case '/forced':
         return json(200, { code: 1003, msg: 'elsewhere' })
       case '/forced-text':
@@ -127,6 +132,33 @@ describe('HttpClient outcomes', () => {
       expect(reactions.timedOut).toHaveBeenCalledTimes(1)
     },
   )
+})
+
+describe('bulky answers', () => {
+  it.each([
+    ['a big answer is parsed whole', '/big', { kind: 'body', body: BIG }],
+    ['a 200 that is not JSON brings no usable body', '/not-json', { kind: 'malformed', ok: true }],
+    ['an error status carries the answer', '/expired', { kind: 'error', status: 401, body: { message: 'expired' } }],
+    ['code 1003 still starts the forced sign-out', '/forced', { kind: 'body', body: { code: 1003 } }],
+  ])('%s, as a text answer would be', async (_name, path, expected) => {
+    const { http, reactions } = client()
+    const outcome = await http.get(base + path, undefined, { bulky: true })
+    expect(outcome).toMatchObject(expected)
+    expect(reactions.forcedSignOut).toHaveBeenCalledTimes(path === '/forced' ? 1 : 0)
+  })
+
+  it('a body that stalls past the time-out is a time-out', async () => {
+    const { http, reactions } = client(150)
+    expect(await http.get(base + '/slow-body', undefined, { bulky: true })).toEqual({ kind: 'timeout', ok: true })
+    expect(reactions.timedOut).toHaveBeenCalledTimes(1)
+  })
+
+  // "两" is three bytes in UTF-8: slices of 1, 2, 4 and 5 bytes cut it.
+  it.each([1, 2, 4, 5, 64, BULKY_SLICE])('decodes UTF-8 in slices of %i bytes, characters cut at a slice end kept whole', async (slice) => {
+    const text = '{"name":"“两学一做”学习教育","n":1}'
+    const bytes = new TextEncoder().encode(text)
+    expect(await decodeInSlices(bytes.buffer.slice(0), slice)).toBe(text)
+  })
 })
 
 describe('request encoding', () => {

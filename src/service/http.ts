@@ -42,6 +42,33 @@ export interface HttpClientOptions {
 export interface SendOptions {
   /** Hand back the answer as text, unparsed and never tested for 1003. */
   rawText?: boolean
+  /**
+   * A big answer (hundreds of KB): read as bytes, decoded a slice at a time and parsed, each step
+   * in a task of its own, and handed back in a task of its own. The browser would otherwise decode
+   * it all in one task, and the caller's work would follow the parsing in another.
+   */
+  bulky?: boolean
+}
+
+/** Bytes decoded per task of a bulky answer: about 4 ms on a slow phone. */
+export const BULKY_SLICE = 128 * 1024
+
+/** Lets the browser run what waits (a frame, input) before going on. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0))
+}
+
+/** UTF-8 text of `bytes`, decoded `slice` bytes per task; a character split by a slice's end is kept whole. */
+export async function decodeInSlices(bytes: ArrayBuffer, slice = BULKY_SLICE): Promise<string> {
+  const decoder = new TextDecoder()
+  const view = new Uint8Array(bytes)
+  const parts: string[] = []
+  for (let at = 0; at < view.length; at += slice) {
+    if (at > 0) await nextTask()
+    parts.push(decoder.decode(view.subarray(at, at + slice), { stream: true }))
+  }
+  parts.push(decoder.decode())
+  return parts.join('')
 }
 
 /** Form encoding (application/x-www-form-urlencoded) of a record; missing values are left out. */
@@ -97,17 +124,22 @@ export class HttpClient {
       timedOut = true
       controller.abort()
     }, timeoutMs)
-    let response: Response & { _data?: string }
+    let response: Response & { _data?: string | ArrayBuffer }
+    let text: string
     try {
-      response = await this.fetcher.raw<string, 'text'>(address, {
+      response = await this.fetcher.raw<string | ArrayBuffer, 'text' | 'arrayBuffer'>(address, {
         method,
         body: form,
         headers: form === undefined ? undefined : { 'Content-Type': 'application/x-www-form-urlencoded' },
-        responseType: 'text',
+        responseType: send.bulky ? 'arrayBuffer' : 'text',
         retry: 0,
         ignoreResponseError: true,
         signal: controller.signal,
       })
+      const data = response._data
+      text = typeof data === 'string' ? data : data ? await decodeInSlices(data) : ''
+      // Decoding a bulky answer gives the timer its turn: a time-out during it ends the request.
+      if (timedOut) throw new Error('timed out')
     } catch {
       clearTimeout(timer)
       if (timedOut) {
@@ -118,18 +150,19 @@ export class HttpClient {
     }
     clearTimeout(timer)
     const status = response.status
-    const text = typeof response._data === 'string' ? response._data : ''
 
     if (status >= 200 && status <= 299) {
       if (status !== 200) return { kind: 'empty', ok: true, status }
       if (send.rawText) return { kind: 'body', ok: true, status: 200, body: text as T }
       let body: unknown
       try {
+        if (send.bulky) await nextTask()
         body = JSON.parse(text)
       } catch {
         return { kind: 'malformed', ok: true, status: 200, text }
       }
       if (isForcedSignOut(body)) reactions.forcedSignOut()
+      if (send.bulky) await nextTask()
       return { kind: 'body', ok: true, status: 200, body: body as T }
     }
 
