@@ -74,7 +74,9 @@ const OBSERVERS = `
 `
 
 async function throttle(cdp: CDPSession) {
-  await cdp.send('Network.enable')
+  // The bench's session keeps no response bodies: keeping them, Chromium decodes every text answer
+  // once more on the page's main thread (about 15 ms for the big grid's at 4×), a cost no phone pays.
+  await cdp.send('Network.enable', { maxTotalBufferSize: 0, maxResourceBufferSize: 0 })
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
