@@ -43,14 +43,14 @@ export interface SendOptions {
   /** Hand back the answer as text, unparsed and never tested for 1003. */
   rawText?: boolean
   /**
-   * A big answer (hundreds of KB): read as bytes, decoded a slice at a time and parsed, each step
-   * in a task of its own, and handed back in a task of its own. The browser would otherwise decode
-   * it all in one task, and the caller's work would follow the parsing in another.
+   * A big answer (hundreds of KB): read as bytes, decoded a slice per task, parsed in a task of its
+   * own and handed back in the next, so that no one task holds the decoding, the parsing and the
+   * caller's first drawing together.
    */
   bulky?: boolean
 }
 
-/** Bytes decoded per task of a bulky answer: about 4 ms on a slow phone. */
+/** Bytes decoded per task of a bulky answer: a few milliseconds on a slow phone. */
 export const BULKY_SLICE = 128 * 1024
 
 /** Lets the browser run what waits (a frame, input) before going on. */
