@@ -1,8 +1,9 @@
 /**
  * The performance benchmark (`npm run bench`). Builds the production client and a floor page,
  * serves both compressed (Brotli, as the browser accepts it) beside the demo service on 127.0.0.1,
- * and measures them in Chromium under Lighthouse's mobile conditions for applied throttling. Prints one table, writes the same
- * figures as JSON to bench/results/, and compares them with bench/budgets.json.
+ * and measures them in Chromium under Lighthouse's mobile conditions for applied throttling. Prints
+ * one table, writes the same figures as JSON to bench/results/, and compares them with
+ * bench/budgets.json.
  *
  * A benchmark, not a test: it exits 0 whatever the figures, and says which budget each misses.
  */
