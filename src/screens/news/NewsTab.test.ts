@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakeService, type FakeRequest } from '@/testing/service'
-import { flushPromises, mountScreen } from '@/testing/mount'
+import { holdFrames } from '@/testing/frames'
+import { drawFrames, flushPromises, mountScreen, type MountScreenOptions } from '@/testing/mount'
 import { GlobalSettings } from '@/core/settings'
 import { useOtherStore } from '@/core/store'
 import { deployment } from '@/config/deployment'
 import News from './News.vue'
 import { pictureFetchedAhead, requestHeadlinesEarly } from './headlines'
+import { NEWS_TABS } from './tabs'
 
 const LIST = '/qrmxportalApp/queryChildrenNodesV2.jspx'
 const CAROUSEL = '/qrmxportalApp/queryInfosByNodeIdV2.jspx'
@@ -20,6 +22,13 @@ function service(answer: (r: FakeRequest) => unknown = () => ({ data: entries(1,
     if (r.path === NOTICES) return { body: { data: [{ infoId: 200, title: '通知一' }] } }
     return { body: answer(r) }
   })
+}
+
+/** The news tab with its first view complete. */
+async function showNews(options?: MountScreenOptions) {
+  const shown = await mountScreen(News, options)
+  await drawFrames()
+  return shown
 }
 
 const user = (userName: string) => JSON.stringify({ userInfo: [{ userName }] })
@@ -42,7 +51,7 @@ describe('news tab', () => {
   ])('the "全省党建联盟" button for %s', async (_name, userName, buildMode, shown) => {
     service()
     GlobalSettings.buildMode = buildMode
-    const { wrapper } = await mountScreen(News, userName ? { token: 't', user: user(userName) } : {})
+    const { wrapper } = await showNews(userName ? { token: 't', user: user(userName) } : {})
     const button = wrapper.findAll('button').find((b) => b.text() === '全省党建联盟')
     expect(button !== undefined).toBe(shown)
     if (button) {
@@ -54,7 +63,7 @@ describe('news tab', () => {
 
   it('asks tab 1 with pageNo, the headlines with page, each once', async () => {
     const fake = service()
-    const { wrapper } = await mountScreen(News)
+    const { wrapper } = await showNews()
     expect(fake.to(NOTICES).map((r) => r.query)).toEqual([{ nodeId: '108', siteNumber: '1', page: '1', pageSize: '10' }])
     expect(fake.to(CAROUSEL).map((r) => r.query)).toEqual([{ nodeId: '107', siteNumber: '1', page: '1', pageSize: '10' }])
     expect(fake.to(LIST)[0]?.query).toEqual({ siteNumber: '1', nodeId: '107', pageNo: '1', pageSize: '10' })
@@ -85,7 +94,7 @@ describe('news tab', () => {
       if (r.path === NOTICES) return { body: { data: [] } }
       return { body: { data: entries(1, 10), totalPage: 1 } }
     })
-    const { wrapper } = await mountScreen(News)
+    const { wrapper } = await showNews()
     // While awaited, a box of the carousel's height stands in for it, so the list below stays put.
     expect(wrapper.find('.headlines--pending').exists()).toBe(true)
     expect(wrapper.find('.headlines__picture').exists()).toBe(true)
@@ -99,7 +108,7 @@ describe('news tab', () => {
 
   it('the carousel draws the slide in view and its neighbours, and names every slide by its title', async () => {
     service()
-    const { wrapper } = await mountScreen(News)
+    const { wrapper } = await showNews()
     await flushPromises()
     const slides = wrapper.findAll('.headlines__slide')
     expect(slides.map((s) => s.attributes('aria-label'))).toEqual(['新闻100', '新闻101', '新闻102', '新闻103', '新闻104'])
@@ -122,7 +131,7 @@ describe('news tab', () => {
     expect(fake.to(LIST)[0]?.query).toEqual({ siteNumber: '1', nodeId: '107', pageNo: '1', pageSize: '10' })
     // The first slide's picture is fetched as soon as the carousel's answer names it.
     await vi.waitFor(() => expect(pictureFetchedAhead()).toBe('/img/100.svg'))
-    const first = await mountScreen(News)
+    const first = await showNews()
     expect(fake.to(NOTICES)).toHaveLength(1)
     expect(fake.to(CAROUSEL)).toHaveLength(1)
     // The list showed the page sent ahead instead of asking for it again, and went on from there.
@@ -132,16 +141,36 @@ describe('news tab', () => {
     expect(first.wrapper.findAll('.headlines__slide').length).toBeGreaterThan(0)
     expect(first.wrapper.text()).toContain('通知一')
     first.wrapper.unmount()
-    const second = await mountScreen(News)
+    const second = await showNews()
     expect(fake.to(NOTICES)).toHaveLength(2)
     expect(fake.to(CAROUSEL)).toHaveLength(2)
     await vi.waitFor(() => expect(firstPages()).toHaveLength(2))
     second.wrapper.unmount()
   })
 
+  it('builds its first view over three frames: the bars and tab titles, the content, then the rows sent ahead', async () => {
+    const fake = service()
+    requestHeadlinesEarly()
+    // Every answer is in before the screen is made, as on a start over a fast network.
+    await vi.waitFor(() => expect(pictureFetchedAhead()).toBe('/img/100.svg'))
+    const frames = holdFrames()
+    const { wrapper } = await mountScreen(News)
+    expect(wrapper.find('.hp-head').exists()).toBe(true)
+    expect(wrapper.findAll('.van-tab').map((title) => title.text())).toEqual(NEWS_TABS.map((tab) => tab.title))
+    expect(wrapper.find('.paged-list').exists()).toBe(false)
+    frames.draw()
+    await vi.waitFor(() => expect(wrapper.find('.headlines__slide').exists()).toBe(true))
+    expect(wrapper.text()).toContain('通知一')
+    expect(wrapper.findAll('.news-item')).toHaveLength(0)
+    frames.draw()
+    await vi.waitFor(() => expect(wrapper.findAll('.news-item').length).toBeGreaterThanOrEqual(10))
+    expect(fake.to(LIST).filter((r) => r.query.pageNo === '1')).toHaveLength(1)
+    wrapper.unmount()
+  })
+
   it('the hotline icon shows the service hotline', async () => {
     service()
-    const { wrapper } = await mountScreen(News)
+    const { wrapper } = await showNews()
     await wrapper.find('[aria-label="服务热线"]').trigger('click')
     // The dialog's code is fetched on the tap.
     await vi.waitFor(() => expect(document.body.querySelector('.van-dialog')?.textContent).toContain(deployment.hotline))
@@ -151,13 +180,13 @@ describe('news tab', () => {
 
   it('a notice title opens its article; the picture beside the strip asks a visitor to sign in first', async () => {
     service()
-    const { wrapper, router } = await mountScreen(News, { confirmSignIn: true })
+    const { wrapper, router } = await showNews({ confirmSignIn: true })
     await wrapper.find('.notice-strip__more').trigger('click')
     await flushPromises()
     // The guard asked, and the visitor chose to sign in.
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/login'))
     await router.push('/news')
-    await flushPromises()
+    await drawFrames()
     const push = vi.spyOn(router, 'push').mockResolvedValue(undefined)
     await wrapper.find('.notice-strip__title').trigger('click')
     expect(push).toHaveBeenCalledWith({ path: '/newsDetail', query: { infoId: '200' } })
@@ -166,7 +195,7 @@ describe('news tab', () => {
 
   it('shows every fifth entry of tab 1 large and the rest compact', async () => {
     service()
-    const { wrapper } = await mountScreen(News)
+    const { wrapper } = await showNews()
     const rows = wrapper.findAll('.news-item')
     expect(rows.length).toBeGreaterThanOrEqual(10)
     expect(rows.slice(0, 10).map((r) => (r.classes('news-item--large') ? 'L' : 'c')).join('')).toBe('ccccLccccL')
@@ -175,7 +204,7 @@ describe('news tab', () => {
 
   it('shows the 1st and 6th entries of tab 2 large, the 5th compact', async () => {
     const fake = service((r) => ({ data: entries(r.query.siteNumber === '4' ? 20 : 1, 10), totalPage: 1 }))
-    const { wrapper } = await mountScreen(News)
+    const { wrapper } = await showNews()
     await wrapper.findAll('.van-tab')[1]!.trigger('click')
     await flushPromises()
     expect(fake.to(LIST).find((r) => r.query.siteNumber === '4')?.query).toEqual({ siteNumber: '4', nodeId: '109', pageNo: '1', pageSize: '10' })
@@ -187,7 +216,7 @@ describe('news tab', () => {
 
   it('opens an entry with id and infoId, and shows one more view half a second later', async () => {
     service()
-    const { wrapper, router } = await mountScreen(News)
+    const { wrapper, router } = await showNews()
     // The screen stays shown, as the view cache keeps it while the article is open.
     const push = vi.spyOn(router, 'push').mockResolvedValue(undefined)
     vi.useFakeTimers()
@@ -209,7 +238,7 @@ describe('news tab', () => {
       if (fail) return { status: 500, body: {} }
       return { body: { data: entries(1, 3), totalPage: 1 } }
     })
-    const { wrapper } = await mountScreen(News)
+    const { wrapper } = await showNews()
     expect(wrapper.text()).toContain('请求失败，点击重新加载')
     fail = false
     await wrapper.find('.van-list__error-text').trigger('click')
