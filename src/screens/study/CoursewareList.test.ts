@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import type { VueWrapper } from '@vue/test-utils'
 import { installFakeService, type FakeAnswer, type FakeRequest } from '@/testing/service'
+import { holdFrames } from '@/testing/frames'
 import { flushPromises, mountScreen } from '@/testing/mount'
 import { useCommonStore, useOtherStore } from '@/core/store'
 import CoursewareList from './CoursewareList.vue'
@@ -144,19 +145,15 @@ describe('courseware list', () => {
 
   it('draws the rows in view first and the rows around them once that drawing is painted', async () => {
     // Frames are held, so the first drawing can be looked at before the next frame.
-    const frames: FrameRequestCallback[] = []
-    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback))
+    const frames = holdFrames()
     // Two rows of 150 px in view: those two and the one cut by the bottom edge.
     vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(300)
     const { wrapper } = await open(() => answer(items('A', 90)))
     expect(names(wrapper)).toHaveLength(3 * 3)
-    raf.mockRestore()
-    frames.splice(0).forEach((frame) => frame(performance.now()))
-    await new Promise((r) => setTimeout(r, 0))
-    await flushPromises()
+    frames.draw()
     // Two rows more below (none above the top row).
+    await vi.waitFor(() => expect(names(wrapper)).toHaveLength(7 * 3))
     const widened = names(wrapper)
-    expect(widened).toHaveLength(7 * 3)
     expect(widened.slice(0, 9)).toEqual(items('A', 9).map((i) => i.name))
     wrapper.unmount()
     vi.restoreAllMocks()
