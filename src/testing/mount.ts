@@ -7,7 +7,6 @@ import { createAppRouter, installRouter } from '@/core/router'
 import HpHead from '@/core/shell/HpHead.vue'
 import HpEmpty from '@/core/shell/HpEmpty.vue'
 import LazyPicture from '@/core/shell/LazyPicture.vue'
-import { afterNextPaint } from '@/core/shell/nextPaint'
 
 const RouterViewHost = defineComponent({ render: () => h(RouterView) })
 
@@ -70,14 +69,6 @@ export async function mountScreen(screen: Component, options: MountScreenOptions
   })
   await flushPromises()
   return { wrapper, router, pinia }
-}
-
-/** Lets a screen that builds its first view over several frames (core/shell/nextPaint) finish it. */
-export async function drawFrames(count = 2): Promise<void> {
-  for (let i = 0; i < count; i++) {
-    await afterNextPaint()
-    await flushPromises()
-  }
 }
 
 export { flushPromises }
