@@ -5,7 +5,7 @@ import { mkdtempSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { DEFAULT_CONTENT_URL, MANIFEST_FILE, releaseDescriptor, releaseStamp, writeRelease } from './release'
-import { formate } from '../src/core/startup/stamp'
+import { formate } from '../src/core/update/stamp'
 import { deployment } from '../src/config/deployment'
 
 describe('release stamp', () => {

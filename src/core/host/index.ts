@@ -1,4 +1,4 @@
-import { browserStatusBar } from './browser/statusBar'
+import { browserStatusBar } from './statusBar'
 import type { HostAction, HostArgs, HostBackend, HostHandler, HostResult } from './types'
 
 export type { HostAction, HostArgs, HostBackend, HostHandler, HostResult, ShareRecord } from './types'

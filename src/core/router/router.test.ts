@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, type Router } from 'vue-router'
 import { defineComponent } from 'vue'
 import { createAppRouter, decideGuard, routeNames, routeTable, slideFor } from '.'
+import { queryText } from './rules'
 import type { RouteMarks } from './routes'
 
 const footer = vi.hoisted(() => ({ loaded: false }))
@@ -106,5 +107,17 @@ describe('slide direction', () => {
     [undefined, 2, 'slide-right'],
   ] as const)('to depth %s from %s: %j', (to, from, name) => {
     expect(slideFor(to, from)).toBe(name)
+  })
+})
+
+describe('route query text', () => {
+  it.each([
+    ['a single value', '42', '42'],
+    ['a repeated parameter: its first value', ['7', '8'], '7'],
+    ['a valueless parameter', null, undefined],
+    ['a repeated parameter whose first is valueless', [null, '8'], undefined],
+    ['a missing parameter', undefined, undefined],
+  ] as const)('%s', (_case, value, text) => {
+    expect(queryText(value)).toBe(text)
   })
 })

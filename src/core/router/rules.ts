@@ -22,3 +22,12 @@ export function slideFor(toDepth: number | undefined, fromDepth: number | undefi
   if (toDepth === fromDepth) return ''
   return toDepth > fromDepth ? 'slide-left' : 'slide-right'
 }
+
+/**
+ * A route query parameter as one text: its first value when repeated ("?id=1&id=2"), undefined
+ * when missing or valueless ("?id").
+ */
+export function queryText(value: unknown): string | undefined {
+  const first: unknown = Array.isArray(value) ? value[0] : value
+  return typeof first === 'string' ? first : undefined
+}

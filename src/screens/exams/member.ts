@@ -21,8 +21,3 @@ export function examRecord(userId: string, fields: Record<string, string | numbe
 export function toastLoadFailed(): void {
   showToast(LOAD_FAILED_MESSAGE)
 }
-
-/** A route query value as one text; missing or repeated values give undefined. */
-export function queryText(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined
-}

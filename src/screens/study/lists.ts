@@ -3,7 +3,7 @@
  * counts by its page alone, and one without a readable page is a failure.
  */
 import { objPages, type PageReader } from '@/core/paging'
-import { editData, type Row } from './study'
+import { editData, type Row } from './rules'
 
 /** `reqHotList`, `reqMySpecial`, `reqMySpecialWxw` and the topic courses: finish on `hasNext` false. */
 export function hasNextPages(): PageReader<Row> {

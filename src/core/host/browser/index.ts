@@ -4,7 +4,7 @@ import type { CourseRecord } from '@/core/store'
 import type { HostAction, HostArgs, HostBackend, HostHandler, ShareRecord } from '../types'
 import { openableAddress } from './address'
 import { layerState } from './state'
-import { browserStatusBar } from './statusBar'
+import { browserStatusBar } from '../statusBar'
 import HostLayer from './HostLayer.vue'
 
 export { openableAddress } from './address'

@@ -1,4 +1,15 @@
-import { QELMClient } from '@/core/host'
+import { deployment } from '@/config/deployment'
+// The bridge answers the browser's status bar request from here, and this module asks through the
+// bridge: the two only meet at call time.
+import { QELMClient } from '.'
+import type { HostHandler } from './types'
+
+/** A browser has no status bar: only the demo setting makes one up, to show the border. */
+export function browserStatusBar(success: HostHandler, failure: HostHandler): void {
+  const height = Number(deployment.demoStatusBar)
+  if (deployment.demoStatusBar !== '' && Number.isFinite(height) && height >= 0) success(JSON.stringify({ navBar: height }))
+  else failure(new Error('no status bar'))
+}
 
 /** The status bar height in an answer of `setNavBar`, or undefined when it cannot be read. */
 export function navBarHeight(answer: unknown): number | undefined {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { browserContentService, type UpdateHandler } from './contentUpdate'
+import { browserContentService, type UpdateHandler } from './service'
 
 const running = '2021.10.19-17.10.33'
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { coursewareTarget, favouriteAction, rowsOfTwo, shareRecord, withOneMoreView } from './news'
+import { coursewareTarget, favouriteAction, rowsOfTwo, shareRecord, withOneMoreView } from './rules'
 
 describe('news rules', () => {
   it.each([

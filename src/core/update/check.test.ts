@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { checkContent } from './contentCheck'
-import type { ContentUpdateService, UpdateHandler } from '@/core/host/contentUpdate'
+import { checkContent } from './check'
+import type { ContentUpdateService, UpdateHandler } from './service'
 
 interface Script {
   fetchError?: unknown

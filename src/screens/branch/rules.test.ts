@@ -18,7 +18,7 @@ import {
   studyYear,
   textOrNone,
   type ReplyKind,
-} from './branch'
+} from './rules'
 
 describe('courseware length', () => {
   it.each([

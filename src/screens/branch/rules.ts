@@ -67,12 +67,6 @@ export function idText(value: unknown): string | undefined {
   return undefined
 }
 
-/** The first value of a route query parameter. */
-export function queryText(value: unknown): string | undefined {
-  const first: unknown = Array.isArray(value) ? value[0] : value
-  return typeof first === 'string' ? first : undefined
-}
-
 // ---- Lists -------------------------------------------------------------------------------------
 
 /** A page request that cannot be sent (no member record): the machine reads it as a failure. */

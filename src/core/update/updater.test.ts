@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { ContentUpdater, resetContentUpdater } from './contentUpdater'
+import { ContentUpdater, resetContentUpdater } from '.'
 import { BROWSER_READY_DELAY_MS } from '@/core/host'
 
 afterEach(() => {

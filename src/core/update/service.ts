@@ -1,5 +1,5 @@
 import { deployment } from '@/config/deployment'
-import { openableAddress } from './browser/address'
+import { openableAddress } from '@/core/host/browser/address'
 
 /** Each call of the update service answers through one handler: an error (or none) and data. */
 export type UpdateHandler = (error: unknown, data?: unknown) => void

@@ -13,7 +13,7 @@ import {
   studyFigures,
   videoDetailParams,
   type TabName,
-} from './study'
+} from './rules'
 
 describe('tab choice', () => {
   it.each<[unknown, TabName, TabName]>([

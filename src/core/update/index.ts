@@ -5,8 +5,8 @@ export { formate, isLaterRelease } from './stamp'
 
 /** The check itself, with the update service and the toasts, loads only when the host is ready. */
 async function runCheck(): Promise<void> {
-  const { checkContent } = await import('./contentCheck')
-  const { contentUpdateService } = await import('@/core/host/contentUpdate')
+  const { checkContent } = await import('./check')
+  const { contentUpdateService } = await import('./service')
   await checkContent(contentUpdateService())
 }
 

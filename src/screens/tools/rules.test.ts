@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { duesInFen, formatYuan, MONTHLY, readIncome, YEARLY, type PayType } from './dues'
+import { duesInFen, formatYuan, MONTHLY, readIncome, YEARLY, type PayType } from './rules'
 
 /** What the member is shown: the amount, "none" (worked out but under a fen), "keep" (unreadable). */
 function shown(text: string, payType: PayType): string {

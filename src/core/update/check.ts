@@ -1,5 +1,5 @@
 import { showToast } from 'vant'
-import type { ContentUpdateService } from '@/core/host/contentUpdate'
+import type { ContentUpdateService } from './service'
 import { isLaterRelease } from './stamp'
 
 export type CheckResult = 'fetch-failed' | 'nothing-ready' | 'not-later' | 'installed' | 'install-failed'
