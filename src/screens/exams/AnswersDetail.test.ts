@@ -192,13 +192,27 @@ describe('answersdetail: answering', () => {
     expect(button(wrapper, '提交').exists()).toBe(true)
   })
 
-  it('a question of another kind shows "其它类型题", no choices and a disabled button', async () => {
-    const essay = { questiongId: 9, questionTypeId: 4, title: '简答', choiceList: {}, answer: '', point: 5 }
+  it.each([
+    ['no choices', {}],
+    ['choices of its own', { A: '甲', B: '乙' }],
+  ])('a question of another kind with %s shows "其它类型题", why it cannot be answered, no choices and a disabled button', async (_name, choiceList) => {
+    const essay = { questiongId: 9, questionTypeId: 4, title: '简答', choiceList, answer: 'A', point: 5 }
     const { mounted } = open('/answersdetail?id=7', { paper: () => ({ text: paperText(FIRST_ID, [essay, QUESTIONS[0]]) }) })
     const { wrapper } = await mounted
-    expect(wrapper.text()).toContain('其它类型题')
-    expect(wrapper.findAll('[role="radio"], [role="checkbox"]')).toHaveLength(0)
+    expect(wrapper.find('.paper__kind').text()).toBe('其它类型题')
+    expect(wrapper.text()).toContain('此题型暂不支持在线作答')
+    expect(wrapper.findAll('.paper__choice')).toHaveLength(0)
+    expect(wrapper.text()).not.toContain('A:甲')
     expect(button(wrapper, '下一题').attributes('disabled')).toBeDefined()
+  })
+
+  it('says nothing of an unsupported kind on the questions that can be answered', async () => {
+    const { mounted } = open('/answersdetail?id=7')
+    const { wrapper } = await mounted
+    for (const step of [['B:乙', '下一题'], ['A:甲', '下一题'], ['正确']]) {
+      expect(wrapper.text()).not.toContain('此题型暂不支持在线作答')
+      for (const label of step) await tap(wrapper, label)
+    }
   })
 
   it('shows question texts as text', async () => {
@@ -291,6 +305,19 @@ describe('answersdetail: submission', () => {
     expect(service.to(SUBMIT)).toHaveLength(1)
     expect(loadingForReport).toBe(false)
     expect(wrapper.text()).toContain('您一共答对2题')
+  })
+
+  it('a member record gone by the time of "提交" sends nothing and says the attempt did not go', async () => {
+    const { service, mounted } = open('/answersdetail?id=7')
+    const { wrapper } = await mounted
+    await answerAll(wrapper)
+    useCommonStore().resetState()
+    await tap(wrapper, '提交')
+    expect(service.to(SUBMIT)).toHaveLength(0)
+    expect(showToast).toHaveBeenCalledWith('加载数据失败！')
+    expect(useCommonStore().globalLoading).toBe(false)
+    expect(wrapper.text()).toContain('3.判断题目')
+    expect(button(wrapper, '提交').attributes('disabled')).toBeUndefined()
   })
 
   it('a press while the submission is pending sends nothing', async () => {
