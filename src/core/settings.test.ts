@@ -10,7 +10,9 @@ describe('getQueryVariable', () => {
     ['c', 'x?a=1', undefined],
     ['q', 'x?q=a%20b+c', 'a b+c'],
     ['名', 'x?%E5%90%8D=%E5%80%BC', '值'],
-    ['flag', 'x?flag', ''],
+    ['flag', 'x?flag', undefined],
+    ['flag', 'x?flag=', ''],
+    ['a', 'x?a=1&a', undefined],
   ])('%s of %s is %j', (name, address, value) => {
     expect(getQueryVariable(name, address)).toBe(value)
   })

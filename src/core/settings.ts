@@ -65,15 +65,17 @@ export function ipWitch(address: string): string {
 
 /**
  * One query parameter of an address: only the text after the last "?" counts, a later pair
- * overwrites an earlier one and "+" stays a plus sign. A malformed escape throws a URIError.
+ * overwrites an earlier one and "+" stays a plus sign. A pair without "=" names a parameter with
+ * no value ("x?flag" has no `flag` value; "x?flag=" has the empty one). A malformed escape throws
+ * a URIError.
  */
 export function getQueryVariable(name: string, address: string): string | undefined {
   const at = address.lastIndexOf('?')
   const query = at === -1 ? address : address.slice(at + 1)
-  const found = new Map<string, string>()
+  const found = new Map<string, string | undefined>()
   for (const pair of query.split('&')) {
-    const [key = '', value = ''] = pair.split('=')
-    found.set(decodeURIComponent(key), decodeURIComponent(value))
+    const [key = '', value] = pair.split('=')
+    found.set(decodeURIComponent(key), value === undefined ? undefined : decodeURIComponent(value))
   }
   return found.get(name)
 }

@@ -26,6 +26,7 @@ describe('news rules', () => {
     ['a listed detailId with categoryId', { detailId: '23093', tagKeywords: 'http://x.example/list?a=1&categoryId=57', fullTitle: 'T' }, { kind: 'coursewareList', id: '57' }],
     ['a listed detailId sent as a number', { detailId: 23092, tagKeywords: 'list.html?categoryId=9' }, { kind: 'coursewareList', id: '9' }],
     ['a listed detailId without categoryId', { detailId: '23096', tagKeywords: 'http://x.example/list?a=1' }, { kind: 'coursewareList', id: undefined }],
+    ['a listed detailId whose categoryId has no value', { detailId: '23093', tagKeywords: 'list.html?categoryId' }, { kind: 'coursewareList', id: undefined }],
     ['a listed detailId with a malformed address', { detailId: '23095', tagKeywords: 'list?categoryId=%E0' }, { kind: 'coursewareList', id: undefined }],
     ['another detailId with an address', { detailId: '1', tagKeywords: 'https://out.example/p', fullTitle: '课件' }, { kind: 'web', url: 'https://out.example/p', title: '课件' }],
     ['an empty address', { detailId: '1', tagKeywords: '', infoId: 5 }, { kind: 'article', infoId: 5 }],
