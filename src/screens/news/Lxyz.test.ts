@@ -83,6 +83,23 @@ describe('"两学一做" column', () => {
     wrapper.unmount()
   })
 
+  it.each([
+    ['通知要求', '267'],
+    ['支部活动', '269'],
+    ['学习课件', '271'],
+  ])('a tap on "%s" while it is selected keeps its content and asks for nothing', async (label, nodeId) => {
+    const fake = service()
+    const { wrapper } = await open()
+    await select(wrapper, label)
+    const asked = () => fake.requests.filter((r) => r.query.nodeId === nodeId).length
+    const before = asked()
+    const shown = wrapper.find('.lxyz__area').element.firstElementChild
+    await select(wrapper, label)
+    expect(asked()).toBe(before)
+    expect(wrapper.find('.lxyz__area').element.firstElementChild).toBe(shown)
+    wrapper.unmount()
+  })
+
   it('cuts seven courseware entries into four rows, the last holding one', async () => {
     service()
     const { wrapper } = await open()
