@@ -134,6 +134,8 @@ describe('data URL test', () => {
     ['https://example.org/a.png', false, 'a web address'],
     ['data:image/png;base64', false, 'no comma'],
     ['data:image/png;base64,ab"c', false, 'a quote in the data'],
+    ['data:image/png;base64,iVBO,Rw0K', false, 'a comma in the data'],
+    ['data:,', true, 'no data at all'],
     ['x data:image/png;base64,abc', false, 'text before it'],
   ])('%s → %s (%s)', (value, expected) => {
     expect(isDataUrl(value)).toBe(expected)

@@ -74,10 +74,10 @@ export function studyFigures(count: Record<string, unknown> | undefined): StudyF
 
 /**
  * A data URL: "data:", an optional media type with at most one parameter, an optional ";base64",
- * a comma and URL-safe data; blanks allowed around it.
+ * one comma and URL-safe data without a further comma; blanks allowed around it.
  */
 const DATA_URL =
-  /^\s*data:([a-z]+\/[a-z0-9\-+.]+(;[a-z-]+=[a-z0-9-]+)?)?(;base64)?,[a-z0-9!$&',()*+;=\-._~:@/?%\s]*\s*$/i
+  /^\s*data:([a-z]+\/[a-z0-9\-+.]+(;[a-z-]+=[a-z0-9-]+)?)?(;base64)?,[a-z0-9!$&'()*+;=\-._~:@/?%\s]*\s*$/i
 
 export function isDataUrl(value: string): boolean {
   return DATA_URL.test(value)
