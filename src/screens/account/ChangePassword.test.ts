@@ -233,7 +233,7 @@ describe('change password screen', () => {
     await settle(() => expect(wrapper.text()).toContain('确认修改密码'))
     await fillPasswords(wrapper, 'Dangjian@2024', 'Newpass@2025')
     await button(wrapper, '确认修改密码').trigger('click')
-    await settle(() => expect(showDialog).toHaveBeenCalledWith({ message: '修改密码成功,请重新登录！' }))
+    await settle(() => expect(showDialog).toHaveBeenCalledWith(expect.objectContaining({ message: '修改密码成功,请重新登录！' })))
 
     const form = service.to(CHANGE)[0]?.form ?? {}
     expect(Object.keys(form)).toEqual(['userName', 'pwd', 'oldpwd'])
@@ -246,6 +246,31 @@ describe('change password screen', () => {
     expect(localStorage.getItem('QRMX_TOKEN')).toBe('tok-1')
 
     confirm()
+    await settle(() => expect(router.currentRoute.value.path).toBe('/login'))
+    expect(localStorage.getItem('QRMX_TOKEN')).toBeNull()
+    expect(localStorage.getItem('QRMX_USER')).toBeNull()
+    wrapper.unmount()
+  })
+
+  it('the success alert outlasts the host\'s back and still ends the session when confirmed', async () => {
+    const { showDialog: realDialog } = await vi.importActual<typeof import('vant')>('vant')
+    vi.mocked(showDialog).mockImplementation(realDialog)
+    serve({ ...STEP_OK, [CHANGE]: { body: { ret: 0, msg: '密码修改成功' } } })
+    const { wrapper, router } = await open()
+    await toPasswordStep(wrapper)
+    await fillPasswords(wrapper)
+    await button(wrapper, '确认修改密码').trigger('click')
+    const alert = () => document.querySelector<HTMLElement>('.van-dialog')
+    await settle(() => expect(alert()?.textContent).toContain('修改密码成功,请重新登录！'))
+
+    // The host's back: the address moves away from the screen under the alert.
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    await router.replace('/setup')
+    await flushPromises()
+    expect(alert()?.style.display).not.toBe('none')
+    expect(localStorage.getItem('QRMX_TOKEN')).toBe('tok-1')
+
+    alert()?.querySelector<HTMLButtonElement>('.van-dialog__confirm')?.click()
     await settle(() => expect(router.currentRoute.value.path).toBe('/login'))
     expect(localStorage.getItem('QRMX_TOKEN')).toBeNull()
     expect(localStorage.getItem('QRMX_USER')).toBeNull()
