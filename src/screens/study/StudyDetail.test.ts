@@ -50,6 +50,23 @@ describe('course screen', () => {
     wrapper.unmount()
   })
 
+  it.each<[string, FakeAnswer]>([
+    ['the saved position', { body: { code: 200, obj: [{ id: 9 }, { currentProgress: 125 }] } }],
+    ['a failure', { status: 500, body: { code: 500 } }],
+  ])('%s arriving after the member left changes nothing but the overlay', async (_name, answer) => {
+    const row: CourseRecord = { id: 9, name: '课程', coursewareType: 'bxkj' }
+    let release: (a: FakeAnswer) => void = () => {}
+    const { wrapper, common } = await open(row, () => new Promise((r) => (release = r)))
+    await wrapper.find('[aria-label="播放"]').trigger('click')
+    wrapper.unmount()
+    release(answer)
+    await flushPromises()
+    expect(common.globalLoading).toBe(false)
+    expect(host.callsOf('showVideo')).toHaveLength(0)
+    expect(row).toEqual({ id: 9, name: '课程', coursewareType: 'bxkj' })
+    expect(showToast).not.toHaveBeenCalled()
+  })
+
   it('an own course sends infoId and no poolId', async () => {
     const { service, wrapper } = await open({ id: 9, infoId: 7, coursewareType: 'xxkj' }, () => ({ body: { obj: [{}, { currentProgress: 0 }] } }))
     await wrapper.find('[aria-label="播放"]').trigger('click')
