@@ -142,6 +142,20 @@ test.describe('online exams', () => {
   })
 })
 
+test.describe('a paper with a question of another kind', () => {
+  test('says why that question cannot be answered and offers no choice for it', async ({ page }) => {
+    await signIn(page, demoAccounts.quiet)
+    await page.goto('#/answers')
+    await openPaper(page, '主观题练习')
+    await choose(page, 'A:党课')
+    await page.getByRole('button', { name: '下一题' }).click()
+    await expect(page.getByText('其它类型题')).toBeVisible()
+    await expect(page.getByText('此题型暂不支持在线作答')).toBeVisible()
+    await expect(page.getByRole('radio').or(page.getByRole('checkbox'))).toHaveCount(0)
+    await expect(page.getByRole('button', { name: '提交' })).toBeDisabled()
+  })
+})
+
 test.describe('questionnaires', () => {
   test('an expired questionnaire refuses, an open one takes the answers', async ({ page }) => {
     await signIn(page, demoAccounts.member)
