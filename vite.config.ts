@@ -9,6 +9,7 @@ import { contentSecurityPolicyPlugin } from './scripts/csp'
 import { vantApiStyles } from './scripts/vantApiStyles'
 import { landingPreload } from './scripts/landingPreload'
 import { compileHints } from './scripts/compileHints'
+import { credentialKeyGuard } from './scripts/credentialKeys'
 import { baseIpFor, deploymentFrom } from './src/config/deployment'
 import { carouselAddress } from './src/screens/news/carouselRequest'
 
@@ -24,6 +25,8 @@ export default defineConfig(({ mode }) => {
     // Relative base: the host's content-update service installs the release in a folder of its own.
     base: './',
     plugins: [
+      // First: a release build without keys of its own stops before any work.
+      credentialKeyGuard(mode, env),
       vue(),
       // Vant components on demand, each with its styles; the function APIs get theirs from vantApiStyles.
       Components({ resolvers: [VantResolver()], dts: false }),

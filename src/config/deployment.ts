@@ -21,10 +21,12 @@ function whole(value: string | boolean | undefined, fallback: number): number {
 }
 
 /**
- * The public half of the credential key (SubjectPublicKeyInfo, base64 DER). A deployment gives its
- * own through VITE_CREDENTIAL_KEY; this default pairs with the demo service's fixture key.
+ * The public half of the demo's credential key (SubjectPublicKeyInfo, base64 DER), paired with the
+ * demo service's fixture. Only the demo, e2e, development and test modes may fall back on it: its
+ * private half is committed, so a release build refuses it (scripts/credentialKeys.ts) and must be
+ * given VITE_CREDENTIAL_KEY and VITE_SECOND_KEY of its own.
  */
-const DEFAULT_CREDENTIAL_KEY =
+export const DEMO_CREDENTIAL_KEY =
   'MIGfMA0GCSqGSIb3DQEBAQUAA4GNADCBiQKBgQCs7dEAaTNAHCDtgsTyUnrEOySnASH9hvT24uP6jXQrBnIR/w/eZ6kqrXvH4eXoZ5avnM9QLfVJ4M9EdV+Q0n7tq5pNj2nawPyNdQ+uv2nM1H9VopjNz0kL8Neyx3f+oOylTZbXAX0vb/pvLgyxGpFLiXKzDC9nCDA7Za56a2zPzQIDAQAB'
 
 /**
@@ -41,8 +43,8 @@ export function deploymentFrom(env: BuildVariables = {}) {
     branchPlatformPageAddress: text(env.VITE_BRANCH_PLATFORM_PAGE_ADDRESS, 'http://10.0.0.10:8080/branch/'),
     buildMode: flag(env.VITE_BUILD_MODE, false),
     /** Only a public key ever ships with the client; the private half stays with the service. */
-    credentialKey: text(env.VITE_CREDENTIAL_KEY, DEFAULT_CREDENTIAL_KEY),
-    secondKey: text(env.VITE_SECOND_KEY, DEFAULT_CREDENTIAL_KEY),
+    credentialKey: text(env.VITE_CREDENTIAL_KEY, DEMO_CREDENTIAL_KEY),
+    secondKey: text(env.VITE_SECOND_KEY, DEMO_CREDENTIAL_KEY),
     hotline: text(env.VITE_HOTLINE, '0571-12345678'),
     allianceAccount: text(env.VITE_ALLIANCE_ACCOUNT, 'qwinter7'),
     shareLogoAddress: text(env.VITE_SHARE_LOGO_ADDRESS, 'https://dj.tolvaro.example/static/share-logo.png'),
