@@ -10,6 +10,7 @@ import { vantApiStyles } from './scripts/vantApiStyles'
 import { landingPreload } from './scripts/landingPreload'
 import { compileHints } from './scripts/compileHints'
 import { credentialKeyGuard } from './scripts/credentialKeys'
+import { hostBridgePlugin } from './scripts/hostBridge'
 import { baseIpFor, deploymentFrom } from './src/config/deployment'
 import { carouselAddress } from './src/screens/news/carouselRequest'
 
@@ -43,6 +44,8 @@ export default defineConfig(({ mode }) => {
         // The carousel's answer leads to the tab's first picture, the largest thing on its first frame.
         fetches: [carouselAddress(baseIpFor(deployment.environment, deployment))],
       }),
+      // After the start-up script is in: the host's bridge goes before it and the entry.
+      hostBridgePlugin(deployment.hostBridge),
       contentSecurityPolicyPlugin(),
       releasePlugin({ contentUrl: env.VITE_CONTENT_URL || DEFAULT_CONTENT_URL, release }),
     ],

@@ -3,6 +3,7 @@
  * error that fails any end-to-end test (the harness listens for it on every test's page).
  */
 import { createHash } from 'node:crypto'
+import { encodePng } from '../demo-service/src/png.ts'
 import { expect, POLICY_VIOLATION, reportPolicyViolations, test } from './fixtures.ts'
 
 test('the served page carries the policy, ahead of its scripts', async ({ page }) => {
@@ -52,4 +53,69 @@ test('inline script, inline handlers and plug-ins are refused, and each refusal 
     .poll(() => reported.map((text) => text.split(' ')[4]).sort())
     .toEqual(expect.arrayContaining(['object-src', 'script-src-attr', 'script-src-elem']))
   await other.close()
+})
+
+test.describe('content from another https host', () => {
+  // A third-party picture host, answered by Playwright in the browser (no network): to the page it
+  // is a real https origin of its own, so the policy judges it as it would a content network.
+  const OTHER = 'https://pictures.example.net'
+  const picture = encodePng(48, 32, new Uint8Array(48 * 32 * 3).fill(200))
+
+  test("an article's body pictures on another host are shown; a script or a request to that host is refused", async ({ page }) => {
+    const served: string[] = []
+    // On the context: the refusals below are made on a page of their own.
+    await page.context().route(`${OTHER}/**`, (route) => {
+      const url = new URL(route.request().url())
+      served.push(url.pathname)
+      if (url.pathname.endsWith('.png')) return route.fulfill({ contentType: 'image/png', body: picture })
+      if (url.pathname.endsWith('.js')) return route.fulfill({ contentType: 'text/javascript', body: 'window.__thirdParty = true' })
+      return route.fulfill({ contentType: 'application/json', body: '{}', headers: { 'access-control-allow-origin': '*' } })
+    })
+    // A real article of the demo service, its body pointing at the other host's pictures.
+    const list = await page.request.get('qrmxportalApp/queryInfosByNodeIdV2.jspx', { params: { nodeId: 107, siteNumber: 1, page: 1, pageSize: 10 } })
+    const infoId = ((await list.json()) as { data: { infoId: string }[] }).data[0]!.infoId
+    await page.route('**/qrmxportalApp/queryInfoByInfoId.jspx?**', async (route) => {
+      const answer = await route.fetch()
+      const body = (await answer.json()) as { data: { text: string } }
+      body.data.text = `<p>正文</p><img src="${OTHER}/news/a.png" alt="图一"><p><img src="${OTHER}/news/b.png?w=48" alt="图二"></p>`
+      await route.fulfill({ response: answer, json: body })
+    })
+    await page.goto(`./#/newsDetail?infoId=${infoId}`)
+    const pictures = page.locator('.safe-html img')
+    await expect(pictures).toHaveCount(2)
+    for (const img of await pictures.all()) {
+      await expect(img).toBeVisible()
+      await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBe(48)
+    }
+    expect(served.sort()).toEqual(['/news/a.png', '/news/b.png'])
+
+    const other = await page.context().newPage()
+    const reported: string[] = []
+    other.on('console', (msg) => {
+      if (msg.type() === 'error' && msg.text().includes(POLICY_VIOLATION)) reported.push(msg.text().split(' ').slice(4, 7).join(' '))
+    })
+    await other.addInitScript(reportPolicyViolations, POLICY_VIOLATION)
+    await other.goto('./#/login')
+    const outcome = await other.evaluate(async (host) => {
+      const script = document.createElement('script')
+      script.src = `${host}/track.js`
+      const loaded = new Promise<string>((resolve) => {
+        script.onload = () => resolve('loaded')
+        script.onerror = () => resolve('refused')
+      })
+      document.head.append(script)
+      const request = await fetch(`${host}/collect`).then(
+        () => 'sent',
+        () => 'refused',
+      )
+      return { script: await loaded, request, ran: (window as { __thirdParty?: boolean }).__thirdParty === true }
+    }, OTHER)
+    expect(outcome).toEqual({ script: 'refused', request: 'refused', ran: false })
+    await expect
+      .poll(() => reported.sort())
+      .toEqual([`connect-src blocked ${OTHER}/collect`, `script-src-elem blocked ${OTHER}/track.js`])
+    // The policy stopped both in the page: neither reached the host.
+    expect(served.sort()).toEqual(['/news/a.png', '/news/b.png'])
+    await other.close()
+  })
 })

@@ -22,8 +22,27 @@ describe('content security policy', () => {
   ])('service origins of %s', (_name, settings, origins) => {
     expect(serviceOrigins(settings)).toEqual(origins)
     const policy = contentSecurityPolicy(settings)
-    for (const name of ['img-src', 'media-src']) expect(directive(policy, name)).toEqual(["'self'", 'data:', ...origins])
+    expect(directive(policy, 'img-src')).toEqual(["'self'", 'data:', 'https:', ...origins])
+    expect(directive(policy, 'media-src')).toEqual(["'self'", 'data:', ...origins])
     expect(directive(policy, 'connect-src')).toEqual(["'self'", ...origins])
+  })
+
+  it('lets videos come from the media origins as well, and nothing else from them', () => {
+    const settings = {
+      baseIp: 'https://dj.example',
+      publicServiceAddress: '',
+      intranetServiceAddress: '',
+      mediaOrigins: ['https://video.example.net/vod/', 'https://dj.example', 'http://10.0.0.2:9000'],
+    }
+    const policy = contentSecurityPolicy(settings)
+    expect(directive(policy, 'media-src')).toEqual(["'self'", 'data:', 'https://dj.example', 'https://video.example.net', 'http://10.0.0.2:9000'])
+    for (const name of ['script-src', 'connect-src', 'frame-src']) expect(directive(policy, name)).not.toContain('https://video.example.net')
+  })
+
+  it.each(['video.example.net', 'javascript:alert(1)', '*'])('refuses the media origin %j', (address) => {
+    expect(() => contentSecurityPolicy({ baseIp: '', publicServiceAddress: '', intranetServiceAddress: '', mediaOrigins: [address] })).toThrow(
+      /media origin/,
+    )
   })
 
   it('allows no inline or evaluated script, no plug-ins, no base change, frames only of web pages', () => {

@@ -18,6 +18,8 @@ export interface PolicySettings {
   intranetServiceAddress: string
   /** The other service address of the deployment. */
   publicServiceAddress: string
+  /** Further origins videos may come from (a content network, a news source). */
+  mediaOrigins?: string[]
 }
 
 /** The http(s) origin of an address, or undefined for a relative one (those are covered by 'self'). */
@@ -38,13 +40,25 @@ export function serviceOrigins(settings: PolicySettings): string[] {
   return [...new Set(found)]
 }
 
-/** The policy's directives, in the order they are written. */
+/** The media origins as origins; an address that is no http(s) address is a fault of the build's settings. */
+export function mediaOrigins(settings: PolicySettings): string[] {
+  const origins = (settings.mediaOrigins ?? []).map((address) => {
+    const origin = originOf(address)
+    if (!origin) throw new Error(`media origin "${address}" is no http(s) address`)
+    return origin
+  })
+  return [...new Set(origins)]
+}
+
 /**
+ * The policy's directives, in the order they are written.
+ *
  * `inlineScripts`: hash sources of the inline scripts the build itself put into the page; no other
  * inline script may run.
  */
 export function policyDirectives(settings: PolicySettings, inlineScripts: string[] = []): [string, string[]][] {
   const services = serviceOrigins(settings)
+  const media = [...new Set([...services, ...mediaOrigins(settings)])]
   return [
     ['default-src', ["'self'"]],
     // The bundle's own module files, and the build's own inline scripts by their hashes.
@@ -57,10 +71,13 @@ export function policyDirectives(settings: PolicySettings, inlineScripts: string
     ['style-src', ["'self'", "'unsafe-inline'"]],
     ['style-src-elem', ["'self'"]],
     ['style-src-attr', ["'unsafe-inline'"]],
-    // The client's pictures (small ones inlined as data:), the service's pictures and videos, and the
-    // data URLs of the picture picker and of the avatar's canvas copy.
-    ['img-src', ["'self'", 'data:', ...services]],
-    ['media-src', ["'self'", 'data:', ...services]],
+    // The client's pictures (small ones inlined as data:), the data URLs of the picture picker and
+    // of the avatar's canvas copy, and pictures of service content from any https host (bodies,
+    // carousels and notices carry pictures from content networks and news sources; a picture
+    // cannot run code). The host hands out its own files from the page's origin: 'self'.
+    ['img-src', ["'self'", 'data:', 'https:', ...services]],
+    // Videos: the service's and those of the deployment's media origins only.
+    ['media-src', ["'self'", 'data:', ...media]],
     // The icon font is inlined into the stylesheet as a data URL.
     ['font-src', ["'self'", 'data:']],
     ['connect-src', ["'self'", ...services]],
@@ -117,13 +134,14 @@ export async function settingsForMode(mode: string, root: string = ROOT): Promis
   })
   try {
     const { deployment } = (await server.ssrLoadModule('/src/config/deployment.ts')) as {
-      deployment: { intranetServiceAddress: string; publicServiceAddress: string }
+      deployment: { intranetServiceAddress: string; publicServiceAddress: string; mediaOrigins: string[] }
     }
     const { EnvironmentConfig } = (await server.ssrLoadModule('/src/core/settings.ts')) as { EnvironmentConfig: { baseIp: string } }
     return {
       baseIp: EnvironmentConfig.baseIp,
       intranetServiceAddress: deployment.intranetServiceAddress,
       publicServiceAddress: deployment.publicServiceAddress,
+      mediaOrigins: deployment.mediaOrigins,
     }
   } finally {
     await server.close()

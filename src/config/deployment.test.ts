@@ -12,6 +12,12 @@ describe('deployment settings from the build variables', () => {
     ],
     [{ VITE_REQUEST_TIMEOUT_MS: '0', VITE_BUILD_MODE: '' }, { requestTimeoutMs: 12000, buildMode: false }],
     [{ VITE_REQUEST_TIMEOUT_MS: '2.5' }, { requestTimeoutMs: 12000 }],
+    // The release loads the host's bridge; the builds outside a host set it empty.
+    [{}, { hostBridge: 'cordova.js', mediaOrigins: [] }],
+    [
+      { VITE_HOST_BRIDGE: '', VITE_MEDIA_ORIGINS: ' https://video.example.net/vod, https://cdn.example.org\nhttp://10.0.0.2:9000 ' },
+      { hostBridge: '', mediaOrigins: ['https://video.example.net/vod', 'https://cdn.example.org', 'http://10.0.0.2:9000'] },
+    ],
   ])('%j', (variables, settings) => {
     expect(deploymentFrom(variables)).toMatchObject(settings)
   })

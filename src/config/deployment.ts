@@ -15,6 +15,11 @@ function flag(value: string | boolean | undefined, fallback: boolean): boolean {
   return value === 'true' || value === '1'
 }
 
+/** A list of addresses separated by blanks or commas ("" = none). */
+function list(value: string | boolean | undefined): string[] {
+  return typeof value === 'string' ? value.split(/[\s,]+/).filter(Boolean) : []
+}
+
 function whole(value: string | boolean | undefined, fallback: number): number {
   const n = Number(value)
   return value !== undefined && value !== '' && Number.isInteger(n) && n > 0 ? n : fallback
@@ -69,6 +74,16 @@ export function deploymentFrom(env: BuildVariables = {}) {
     wechatAccount: 'Tolvaro党建',
     /** The whole-request time-out of every service call, in milliseconds. */
     requestTimeoutMs: whole(env.VITE_REQUEST_TIMEOUT_MS, 12000),
+    /**
+     * The host's bridge script, relative to the page; the release page loads it before the client's
+     * code. "" for builds that run outside a host (demo, e2e, development), which have no bridge.
+     */
+    hostBridge: text(env.VITE_HOST_BRIDGE, 'cordova.js'),
+    /**
+     * Origins besides the service's that videos may play from (VITE_MEDIA_ORIGINS, blank- or
+     * comma-separated). Pictures need none: the policy allows them from any https host.
+     */
+    mediaOrigins: list(env.VITE_MEDIA_ORIGINS),
     /** Browser host only: a status bar height to report, for trying the border out ("" = none). */
     demoStatusBar: text(env.VITE_DEMO_STATUS_BAR, ''),
   } as const
