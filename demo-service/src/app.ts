@@ -4,6 +4,7 @@ import rateLimit from '@fastify/rate-limit'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { registerAssetRoutes } from './assets.ts'
 import {
+  BODY_LIMIT,
   DEFAULT_CODE_TTL_MS,
   DEFAULT_TOKEN_TTL_MS,
   DEFAULT_VERIFIED_CODE_TTL_MS,
@@ -27,10 +28,13 @@ export interface AppOptions {
   corsOrigins?: readonly string[]
 }
 
-/** Enough for an avatar photo as a base64 data URL. */
-export const BODY_LIMIT = 12 * 1024 * 1024
 
 export const DEFAULT_CORS_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:5173'] as const
+
+function holdsNonFinite(record: unknown): boolean {
+  if (typeof record !== 'object' || record === null) return false
+  return Object.values(record).some((value) => typeof value === 'number' && !Number.isFinite(value))
+}
 
 export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance; ctx: ServiceContext }> {
   const ctx: ServiceContext = {
@@ -51,8 +55,27 @@ export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance
 
   const allowed = new Set(opts.corsOrigins ?? DEFAULT_CORS_ORIGINS)
   await app.register(cors, { origin: (origin, cb) => cb(null, origin !== undefined && allowed.has(origin)) })
-  await app.register(formbody, { bodyLimit: BODY_LIMIT })
+  // No limit of its own: each route's (BODY_LIMIT unless the route names a larger one) holds.
+  await app.register(formbody)
   await app.register(rateLimit, { global: false })
+
+  // A number too large for a double arrives as Infinity through the schemas' coercion; no route
+  // has a use for one, so it is a bad request here rather than a database error later.
+  app.addHook('preHandler', async (req, reply) => {
+    if (holdsNonFinite(req.query) || holdsNonFinite(req.body) || holdsNonFinite(req.params)) {
+      return reply.code(400).send({ code: 400, message: '请求参数有误：数值超出范围' })
+    }
+  })
+
+  // Nothing of the demo is framed by another site; the client's own page not even by its own
+  // origin (assets.ts), the demo's outside pages only by the client's in-app page view.
+  app.addHook('onSend', async (_req, reply, payload) => {
+    if (!reply.hasHeader('x-frame-options')) {
+      reply.header('x-frame-options', 'SAMEORIGIN')
+      reply.header('content-security-policy', "frame-ancestors 'self'")
+    }
+    return payload
+  })
 
   app.setErrorHandler((err: FastifyError, _req, reply) => {
     if (err.validation) {

@@ -246,6 +246,12 @@ export function staticFile(root: string, urlPath: string): string | undefined {
 
 function sendFile(reply: FastifyReply, file: string, immutable: boolean): FastifyReply {
   const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream'
+  // The client's page is never framed, not by its own origin either: the in-app page view shows
+  // only outside pages, and a framed client could be dressed up and its taps stolen. (A meta
+  // policy cannot say frame-ancestors: it takes a header.)
+  if (type.startsWith('text/html')) {
+    reply.header('x-frame-options', 'DENY').header('content-security-policy', "frame-ancestors 'none'")
+  }
   return reply
     .header('content-type', type)
     .header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache')

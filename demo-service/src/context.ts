@@ -13,6 +13,13 @@ export interface ServiceContext {
   verifiedCodeTtlMs: number
 }
 
+/** Every form body but two: a few fields of a few hundred characters at most. */
+export const BODY_LIMIT = 64 * 1024
+/** The exam submission: an attempt of up to 200 000 characters, up to nine bytes each once form-encoded. */
+export const EXAM_BODY_LIMIT = 2 * 1024 * 1024
+/** The avatar upload only: a photo as a base64 data URL. */
+export const AVATAR_BODY_LIMIT = 12 * 1024 * 1024
+
 export const DEFAULT_TOKEN_TTL_MS = 7 * 24 * 3600 * 1000
 export const DEFAULT_CODE_TTL_MS = 5 * 60 * 1000
 export const DEFAULT_VERIFIED_CODE_TTL_MS = 15 * 60 * 1000

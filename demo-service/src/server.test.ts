@@ -60,6 +60,18 @@ describe('the listening service', () => {
     expect((await fetch(service.url + '/gateway/portal/userBaseInfo/pwdresetEnc', form(demoAccounts.member.idNumber))).status).toBe(404)
   })
 
+  it.each([
+    ['the client page', '/', 'DENY', "frame-ancestors 'none'"],
+    ['a client script', '/assets/app.js', 'SAMEORIGIN', "frame-ancestors 'self'"],
+    ['an answer', '/apk/qrmxapp.json', 'SAMEORIGIN', "frame-ancestors 'self'"],
+    ['a demo picture', '/demo-assets/img/news-1.svg', 'SAMEORIGIN', "frame-ancestors 'self'"],
+    ['a missing path', '/no/such/page.html', 'SAMEORIGIN', "frame-ancestors 'self'"],
+  ])('lets no other site frame %s', async (_case, path, frameOptions, ancestors) => {
+    const res = await fetch(service.url + path)
+    expect(res.headers.get('x-frame-options')).toBe(frameOptions)
+    expect(res.headers.get('content-security-policy')).toBe(ancestors)
+  })
+
   it('allows the dev server origin by CORS and no other', async () => {
     const path = '/apk/qrmxapp.json'
     const allowed = await fetch(service.url + path, { headers: { origin: 'http://localhost:5173' } })

@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { issueToken, memberByIdNumber, requireMember, requireNamedMember, revokeSessions, type Member } from '../auth.ts'
-import type { ServiceContext } from '../context.ts'
+import { AVATAR_BODY_LIMIT, type ServiceContext } from '../context.ts'
 import { decryptCredential, hashPassword, newSmsCode, verifyPassword } from '../crypto.ts'
 import { object, text, token } from '../schemas.ts'
 
@@ -228,7 +228,7 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: ServiceContext): 
 
   app.post(
     '/education/user/importImg',
-    { schema: { body: object({ access_token: token, baseImage: text(10 * 1024 * 1024, 1) }, ['baseImage']) } },
+    { bodyLimit: AVATAR_BODY_LIMIT, schema: { body: object({ access_token: token, baseImage: text(10 * 1024 * 1024, 1) }, ['baseImage']) } },
     async (req, reply) => {
       const b = req.body as { access_token?: string; baseImage: string }
       const member = requireMember(ctx, reply, b.access_token)

@@ -5,7 +5,7 @@
  */
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { requireMember, requireNamedMember, type Member } from '../auth.ts'
-import { dateTimeText, type ServiceContext } from '../context.ts'
+import { dateTimeText, EXAM_BODY_LIMIT, type ServiceContext } from '../context.ts'
 import { newLongId } from '../crypto.ts'
 import { longId, stringifyWithLongIds } from '../longIds.ts'
 import { object, text, token } from '../schemas.ts'
@@ -202,7 +202,7 @@ export function registerOtheRoutes(app: FastifyInstance, ctx: ServiceContext): v
 
   app.post(
     '/vkexam/webif/exam-submit',
-    { schema: { body: object({ userId: text(40, 1), examJson: text(200000, 2), access_token: token }, ['userId', 'examJson']) } },
+    { bodyLimit: EXAM_BODY_LIMIT, schema: { body: object({ userId: text(40, 1), examJson: text(200000, 2), access_token: token }, ['userId', 'examJson']) } },
     async (req, reply) => {
       const b = req.body as { userId: string; examJson: string; access_token?: string }
       const member = examMember(reply, b)
