@@ -69,11 +69,6 @@ describe('content-service lists (totalPage or an empty page)', () => {
     expect(state.pageNo).toBe(2)
   })
 
-  it('the failure state stays through a refresh until tapped', () => {
-    const { state, asked } = run(reader, ['ask', body({ data: rows(1) }), 'ask', failure, 'refresh', body({ data: rows(5) }), 'ask'])
-    expect(state.error).toBe(true)
-    expect(asked).toEqual([1, 2, 1])
-  })
 
   it('the retry after a failed refresh replaces the rows instead of appending page 1', () => {
     const { ids, state } = run(reader, ['ask', body({ data: rows(1, 2) }), 'refresh', failure, 'retry', body({ data: rows(7, 8) })])
@@ -94,6 +89,25 @@ describe('content-service lists (totalPage or an empty page)', () => {
   it('asks nothing more while a request is under way', () => {
     const first = ask(initialState<Row>())
     expect(ask(first.state).request).toBeUndefined()
+  })
+})
+
+describe('a refresh after a failed page', () => {
+  const portal = portalPages<Row>()
+  const obj = objPages<Row>()
+  const objPage = (...ids: number[]) => body({ code: 200, obj: { result: rows(...ids), hasNext: true } })
+  it.each([
+    ['a content list: new rows clear the failure, and the list goes on by itself', portal, body({ data: rows(5) }), { error: false, finished: false }, [1, 2, 1, 2], [5]],
+    ['a content list: an empty page 1 clears it and ends the list', portal, body({ data: [] }), { error: false, finished: true }, [1, 2, 1], []],
+    ['an obj list: new rows clear the failure, and the list goes on by itself', obj, objPage(5), { error: false, finished: false }, [1, 2, 1, 2], [5]],
+    ['an obj list: another code ends it silently without the failure', obj, body({ code: 500 }), { error: false, finished: true }, [1, 2, 1], [1]],
+    ['a failed refresh keeps the failure, and nothing more is asked', portal, failure, { error: true, finished: false }, [1, 2, 1], [1]],
+  ] as const)('%s', (_name, reader, refreshAnswer, flags, asked, ids) => {
+    const first = reader === portal ? body({ data: rows(1) }) : objPage(1)
+    const result = run(reader, ['ask', first, 'ask', failure, 'refresh', refreshAnswer, 'ask'])
+    expect(result.state).toMatchObject({ ...flags, refreshing: false })
+    expect(result.asked).toEqual(asked)
+    expect(result.ids).toEqual(ids)
   })
 })
 

@@ -91,12 +91,15 @@ export function receive<T>(state: PagedState<T>, ticket: Ticket, step: PageStep<
   // Nothing cancels a request: an answer that a refresh has superseded is dropped here.
   if (ticket.generation !== state.generation || state.pending !== ticket) return state
   const settled = { ...state, pending: undefined, loading: false }
+  // An answer that is not a failure ends any failure state: after a failed page, a refresh that
+  // succeeds leaves a list that goes on by itself instead of the retry text under new rows.
+  const answered = { ...settled, error: false }
   // An answer to page 1 replaces the rows: a refresh, or the retry after a failed refresh.
   const replacing = ticket.pageNo === 1
   switch (step.kind) {
     case 'page':
       return {
-        ...settled,
+        ...answered,
         refreshing: false,
         list: replacing ? [...step.rows] : [...state.list, ...step.rows],
         finished: step.last,
@@ -104,14 +107,14 @@ export function receive<T>(state: PagedState<T>, ticket: Ticket, step: PageStep<
       }
     case 'empty':
       return {
-        ...settled,
+        ...answered,
         refreshing: false,
         list: replacing ? [] : state.list,
         finished: true,
         emptyState: state.emptyState || (options.emptyOnFirstPage && ticket.pageNo === 1),
       }
     case 'stop':
-      return { ...settled, refreshing: false, finished: true }
+      return { ...answered, refreshing: false, finished: true }
     case 'hold':
       return { ...settled, loading: true, refreshing: false }
     case 'fail':
