@@ -171,6 +171,39 @@ describe('sign-in screen', () => {
     wrapper.unmount()
   })
 
+  it('closing the reset dialog with its cross frees the form; the next attempt shows the dialog again', async () => {
+    const service = serve({ body: { code: 200, default: true, accessToken: 'tok-initial' } })
+    const { wrapper } = await open()
+    const dialogShown = () => {
+      const dialog = document.querySelector<HTMLElement>('.pass-modal')
+      return dialog !== null && dialog.style.display !== 'none'
+    }
+    await typeIn(wrapper, ID, 'Tolvaro@123')
+    await tapLogin(wrapper)
+    await vi.waitFor(() => expect(dialogShown()).toBe(true))
+    const newPass = document.querySelector<HTMLInputElement>('.pass-modal input[placeholder="请输入新密码"]')!
+    newPass.value = 'Abc12345!'
+    newPass.dispatchEvent(new Event('input'))
+
+    document.querySelector<HTMLButtonElement>('.pass-modal__close')?.click()
+    await flushPromises()
+    expect(dialogShown()).toBe(false)
+    expect(wrapper.text()).not.toContain('登录中...')
+    expect(wrapper.find('input[placeholder="请输入身份证号码"]').attributes('disabled')).toBeUndefined()
+    expect(localStorage.getItem('QRMX_TOKEN')).toBeNull()
+
+    vi.mocked(showToast).mockClear()
+    await tapLogin(wrapper)
+    await vi.waitFor(() => expect(dialogShown()).toBe(true))
+    // The same dialog, as the member left it.
+    expect(document.querySelector<HTMLInputElement>('.pass-modal input[placeholder="请输入新密码"]')?.value).toBe('Abc12345!')
+    expect(service.to(LOGIN)).toHaveLength(2)
+    expect(showToast).toHaveBeenCalledWith('您的密码为初始化密码，建议修改！')
+    expect(wrapper.text()).toContain('登录中...')
+    expect(localStorage.getItem('QRMX_TOKEN')).toBeNull()
+    wrapper.unmount()
+  })
+
   it('visitor access goes to the news tab', async () => {
     const service = serve({ body: {} })
     const { wrapper, router } = await open()
