@@ -104,6 +104,24 @@ test.describe('account', () => {
     }
   })
 
+  test('the initial-password member who closes the reset dialog can sign in again and meets the dialog again', async ({ page }) => {
+    const account = demoAccounts.initialPassword
+    await page.goto('#/login')
+    await fillSignIn(page, account.idNumber, account.password)
+    const dialog = page.locator('.pass-modal')
+    await expect(dialog.getByText('重置密码')).toBeVisible()
+    await dialog.getByRole('button', { name: '关闭' }).click()
+    await expect(dialog).toBeHidden()
+    const signInButton = page.getByRole('button', { name: '登录', exact: true })
+    await expect(signInButton).toBeEnabled()
+    await expect(page.getByPlaceholder('请输入密码')).toBeEditable()
+
+    await signInButton.click()
+    await expect(dialog.getByText('重置密码')).toBeVisible()
+    await expect(page.getByRole('button', { name: '登录中...' })).toBeVisible()
+    expect(await storedToken(page)).toBeNull()
+  })
+
   test('a signed-in member changes the password and lands on sign-in with the session gone', async ({ page, demoService }) => {
     const account = demoAccounts.member
     const restore = keepCredentials(demoService.dbFile, account)
@@ -126,6 +144,11 @@ test.describe('account', () => {
       await page.getByRole('button', { name: '确认修改密码' }).click()
       const alert = page.locator('.van-dialog')
       await expect(alert).toContainText('修改密码成功,请重新登录！')
+      // The host's back under the alert leaves it open: the old session ends only by it.
+      await page.goBack()
+      await page.waitForURL(/#\/setup$/)
+      await expect(alert).toBeVisible()
+      expect(await storedToken(page)).toBeTruthy()
       await alert.getByRole('button', { name: '确认' }).click()
 
       await page.waitForURL(/#\/login$/)
