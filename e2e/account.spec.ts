@@ -180,6 +180,15 @@ test.describe('account', () => {
     expect(page.url()).toMatch(/#\/login$/)
   })
 
+  test('a visitor who starts on a closed screen and declines to sign in lands on the news tab', async ({ page }) => {
+    await page.goto('#/answers')
+    const question = page.locator('.van-dialog')
+    await expect(question).toContainText('你还没有登录，是否前往登录？')
+    await question.getByRole('button', { name: '取消' }).click()
+    await page.waitForURL(/#\/news$/)
+    await expect(page.locator('.screen.news')).toBeVisible()
+  })
+
   test('a visitor opening the personal centre is asked to sign in first', async ({ page }) => {
     await page.goto('#/login')
     await page.getByRole('button', { name: '游客访问' }).click()

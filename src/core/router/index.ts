@@ -1,4 +1,4 @@
-import { createRouter, createWebHashHistory, type Router, type RouterHistory } from 'vue-router'
+import { createRouter, createWebHashHistory, START_LOCATION, type Router, type RouterHistory } from 'vue-router'
 import { buildRoutes } from './routes'
 import { decideGuard, signInPath } from './rules'
 import { useCommonStore } from '@/core/store'
@@ -19,11 +19,14 @@ export function createAppRouter(options: { history?: RouterHistory; ask?: AskSig
     sensitive: true,
   })
   const ask = options.ask ?? askWithDialog
-  router.beforeEach(async (to) => {
+  router.beforeEach(async (to, from) => {
     const decision = decideGuard(to.path, useCommonStore().getToken())
     if (decision.kind === 'allow') return true
     if (decision.kind === 'redirect') return decision.to
-    return (await ask()) ? signInPath(to.fullPath) : false
+    if (await ask()) return signInPath(to.fullPath)
+    // Declined on the first screen of a start (a closed address in a fresh tab): there is no
+    // screen to stay on, so the visitor lands on the news tab, which is open to everyone.
+    return from === START_LOCATION ? '/news' : false
   })
   return router
 }

@@ -88,6 +88,15 @@ describe('sign-in guard', () => {
   })
 
   it.each([
+    ['cancelled', false, '/news'],
+    ['confirmed', true, '/login'],
+  ])('a start on a closed path, its question %s (%s), ends on %s', async (_name, confirm, end) => {
+    const { router, ask } = await startAt('/answers?x=1', { confirm })
+    expect(ask).toHaveBeenCalledTimes(1)
+    expect(router.currentRoute.value.path).toBe(end)
+  })
+
+  it.each([
     ['/newsDetail', undefined, 'allow'],
     ['/NewsDetail', undefined, 'ask'],
     ['/notice', undefined, 'ask'],
