@@ -54,12 +54,14 @@ export function seedBranch(db: Db, at: Date): void {
   const entry = db.prepare('INSERT INTO message_entries (id, account_id, massage_id, updatetime, status) VALUES (?, ?, ?, ?, ?)')
   let massageId = FIRST_MASSAGE_ID
   let entryId = FIRST_ENTRY_ID
+  // Message and disclosure contents are plain text, shown as such with their line breaks: the
+  // branch service sends no markup in them.
   const send = (kind: string, title: string, daysAgo: number, recipients: { account: number; read: boolean }[], opts: { noCreator?: boolean; noContent?: boolean } = {}) => {
     const id = massageId++
     const created = daysBefore(at, daysAgo, Math.floor(rand() * 300))
     const content = opts.noContent
       ? null
-      : `<p>各位党员同志：</p><p>${pick(rand, PARAGRAPHS)}</p><p>时间：${daysBefore(at, daysAgo - 3).slice(0, 10)} 14:30，地点：社区党群服务中心二楼会议室。请准时参加，不能参加的请提前请假。</p>`
+      : `各位党员同志：\n${pick(rand, PARAGRAPHS)}\n时间：${daysBefore(at, daysAgo - 3).slice(0, 10)} 14:30，地点：社区党群服务中心二楼会议室。请准时参加，不能参加的请提前请假。`
     message.run(id, kind, title, created, opts.noCreator ? '' : pick(rand, CREATORS), content, String(900000 + id))
     for (const r of recipients) entry.run(entryId++, r.account, id, created, r.read ? 1 : 0)
   }
@@ -116,7 +118,7 @@ export function seedBranch(db: Db, at: Date): void {
     const orgid = BRANCH_ORG_IDS[b.id] ?? ''
     for (let i = 0; i < 26; i++) {
       const title = `${DISCLOSURE_PARTY[i % DISCLOSURE_PARTY.length]}${i >= DISCLOSURE_PARTY.length ? `（${Math.floor(i / DISCLOSURE_PARTY.length) + 1}）` : ''}`
-      disclosure.run(disclosureId(k++), b.id, '0', i, title, daysBefore(at, 2 + i * 4), '党务公开', 1, orgid, `<p>${pick(rand, PARAGRAPHS)}</p><p>公示期间如有异议，请向支部委员会反映。</p>`, null, null, null, null, null)
+      disclosure.run(disclosureId(k++), b.id, '0', i, title, daysBefore(at, 2 + i * 4), '党务公开', 1, orgid, `${pick(rand, PARAGRAPHS)}\n公示期间如有异议，请向支部委员会反映。`, null, null, null, null, null)
     }
     const finance: (string | null)[][] = [
       [pic(1), pic(2), pic(3), pic(4), pic(5)],
@@ -129,7 +131,7 @@ export function seedBranch(db: Db, at: Date): void {
       [pic(14), null, null, null, null],
     ]
     finance.forEach((images, i) => {
-      disclosure.run(disclosureId(k++), b.id, '2', i, `${year}年第${(i % 4) + 1}季度党费收支情况${i >= 4 ? '（补充）' : ''}`, daysBefore(at, 5 + i * 30), '财务公开', 3, orgid, `<p>本季度收缴党费${(1200 + i * 137).toFixed(2)}元，支出${(800 + i * 61).toFixed(2)}元，主要用于党员教育培训和慰问困难党员。</p>`, ...images)
+      disclosure.run(disclosureId(k++), b.id, '2', i, `${year}年第${(i % 4) + 1}季度党费收支情况${i >= 4 ? '（补充）' : ''}`, daysBefore(at, 5 + i * 30), '财务公开', 3, orgid, `本季度收缴党费${(1200 + i * 137).toFixed(2)}元，支出${(800 + i * 61).toFixed(2)}元，主要用于党员教育培训和慰问困难党员。`, ...images)
     })
   }
 }
