@@ -1,7 +1,7 @@
 /**
  * Accessibility that axe cannot judge on its own: names of icon-only controls, headings, focus
  * moving into dialogs and back, the loading overlay, text at 200 %, touch target sizes, the
- * contrast of the theme colours and the reduced-motion preference.
+ * contrast of the theme colours and of the answer review's marks, and the reduced-motion preference.
  */
 import type { Page } from '@playwright/test'
 import { demoAccounts, expect, signIn, test } from './fixtures.ts'
@@ -282,38 +282,76 @@ test.describe('touch targets', () => {
   }
 })
 
-test('the header red and the grey secondary text stand at 4.5:1 or more', async ({ page }) => {
-  await signIn(page)
-  await page.goto('#/setup')
-  await settle(page)
-  const ratios = await page.evaluate(() => {
-    const rgb = (text: string) => (text.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number)
-    const luminance = (c: number[]) => {
-      const [r, g, b] = c.map((v) => {
-        const s = v / 255
-        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4
-      })
-      return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!
+/** The contrast ratio of two computed colours ("rgb(…)"), as WCAG 2.1 defines it. */
+function contrast(a: string, b: string): number {
+  const luminance = (text: string) => {
+    const [r, g, b] = (text.match(/[\d.]+/g) ?? []).slice(0, 3).map((v) => {
+      const s = Number(v) / 255
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4
+    })
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!
+  }
+  const [x, y] = [luminance(a), luminance(b)].sort((p, q) => q - p)
+  return (x! + 0.05) / (y! + 0.05)
+}
+
+test.describe('colour contrast', () => {
+  test('the header red and the grey secondary text stand at 4.5:1 or more', async ({ page }) => {
+    await signIn(page)
+    await page.goto('#/setup')
+    await settle(page)
+    const colours = await page.evaluate(() => {
+      const probe = document.createElement('span')
+      probe.style.color = 'var(--tv-text-secondary)'
+      document.body.append(probe)
+      const grey = getComputedStyle(probe).color
+      probe.remove()
+      return {
+        bar: getComputedStyle(document.querySelector('.hp-head .van-nav-bar')!).backgroundColor,
+        title: getComputedStyle(document.querySelector('.hp-head__title')!).color,
+        grey,
+        page: getComputedStyle(document.body).backgroundColor,
+      }
+    })
+    const ratios = {
+      'title on the header red': contrast(colours.title, colours.bar),
+      'header red on white': contrast(colours.bar, 'rgb(255, 255, 255)'),
+      'grey on white': contrast(colours.grey, 'rgb(255, 255, 255)'),
+      'grey on the page grey': contrast(colours.grey, colours.page),
     }
-    const ratio = (a: string, b: string) => {
-      const [x, y] = [luminance(rgb(a)), luminance(rgb(b))].sort((p, q) => q - p)
-      return (x! + 0.05) / (y! + 0.05)
-    }
-    const bar = getComputedStyle(document.querySelector('.hp-head .van-nav-bar')!).backgroundColor
-    const title = getComputedStyle(document.querySelector('.hp-head__title')!).color
-    const probe = document.createElement('span')
-    probe.style.color = 'var(--tv-text-secondary)'
-    document.body.append(probe)
-    const grey = getComputedStyle(probe).color
-    probe.remove()
-    return {
-      'title on the header red': ratio(title, bar),
-      'header red on white': ratio(bar, 'rgb(255, 255, 255)'),
-      'grey on white': ratio(grey, 'rgb(255, 255, 255)'),
-      'grey on the page grey': ratio(grey, getComputedStyle(document.body).backgroundColor),
-    }
+    for (const [pair, value] of Object.entries(ratios)) expect(value, pair).toBeGreaterThanOrEqual(4.5)
   })
-  for (const [pair, value] of Object.entries(ratios)) expect(value, pair).toBeGreaterThanOrEqual(4.5)
+
+  // axe leaves one-letter texts (the answer letters) as incomplete, so the review's colours are measured here.
+  test('in the answer review, the right and wrong marks and the answer letters stand at 4.5:1 or more', async ({ page }) => {
+    await signIn(page)
+    // The member's seeded attempt: a right answer, a wrong one and an unanswered question.
+    await page.goto('#/answershistory?id=102')
+    await settle(page)
+    const seen = new Set<string>()
+    for (let step = 0; ; step++) {
+      const pairs = await page.evaluate(() => {
+        const backdrop = (el: Element | null): string => {
+          for (let at = el; at; at = at.parentElement) {
+            const bg = getComputedStyle(at).backgroundColor
+            if (bg !== 'rgba(0, 0, 0, 0)' && bg !== 'transparent') return bg
+          }
+          return 'rgb(255, 255, 255)'
+        }
+        return Array.from(document.querySelectorAll('.review__choice--right, .review__choice--wrong, .review__right, .review__wrong'))
+          .filter((el) => (el.textContent ?? '').trim() !== '')
+          .map((el) => ({ what: el.className.replace(/.*review__/, ''), text: el.textContent!.trim(), colour: getComputedStyle(el).color, behind: backdrop(el) }))
+      })
+      for (const { what, text, colour, behind } of pairs) {
+        seen.add(what.replace(/^choice--/, 'mark '))
+        expect(contrast(colour, behind), `question ${step + 1}, ${what} "${text}"`).toBeGreaterThanOrEqual(4.5)
+      }
+      const next = page.getByRole('button', { name: '下一题' })
+      if (!(await next.count())) break
+      await next.click()
+    }
+    expect([...seen].sort()).toEqual(['mark right', 'mark wrong', 'right', 'wrong'])
+  })
 })
 
 test.describe('less motion', () => {

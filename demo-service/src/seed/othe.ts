@@ -92,9 +92,12 @@ export function seedOthe(db: Db, at: Date): void {
   }[]
   const mine: Record<string, string> = {}
   let score = 0
+  // One wrong single choice, one multiple choice short of a key and one left unanswered, so
+  // the review shows every kind of mark.
+  const mistakes: Record<number, string> = { 1: 'B', 2: 'AB' }
   history.forEach((q, i) => {
     if (i === 4) return // left unanswered
-    const given = i === 2 ? 'AB' : q.answer
+    const given = mistakes[i] ?? q.answer
     mine[String(q.id)] = given
     if (given === q.answer) score += q.point
   })
