@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { flushPromises } from '@vue/test-utils'
 import { nextTick } from 'vue'
+import { closeToast } from 'vant'
 import { callHost, setHostBackend } from '@/core/host'
 import { deployment } from '@/config/deployment'
 import { installFakeService } from '@/testing/service'
@@ -160,19 +161,56 @@ describe('showVideo', () => {
 describe('shareWeChat', () => {
   const record = { title: 't', text: 'x', imgUrl: 'https://a/b.png', URLlink: 'https://a/s?id=1' }
 
-  it('fails where the browser cannot share', async () => {
-    vi.stubGlobal('navigator', { ...navigator, share: undefined })
-    expect((await callHost('shareWeChat', [record])).ok).toBe(false)
+  const ownClipboard = Object.getOwnPropertyDescriptor(navigator, 'clipboard')
+  afterEach(async () => {
+    delete (navigator as { share?: unknown }).share
+    if (ownClipboard) Object.defineProperty(navigator, 'clipboard', ownClipboard)
+    else delete (navigator as { clipboard?: unknown }).clipboard
+    closeToast()
+    // Past the toast's leaving transition.
+    await new Promise((done) => setTimeout(done, 400))
   })
 
+  /** A browser with or without the Web Share API and the Clipboard API; what got copied, and how. */
+  function browserWith(opts: { share?: () => Promise<void>; clipboard?: 'works' | 'refuses'; copyCommand: boolean }) {
+    const copied: string[] = []
+    const share = opts.share && vi.fn(opts.share)
+    const writeText = async (text: string) => {
+      if (opts.clipboard === 'refuses') throw new DOMException('denied', 'NotAllowedError')
+      copied.push(`clipboard ${text}`)
+    }
+    // On the browser's own navigator: Vant reads its user agent.
+    Object.defineProperty(navigator, 'share', { value: share, configurable: true })
+    Object.defineProperty(navigator, 'clipboard', { value: opts.clipboard ? { writeText } : undefined, configurable: true })
+    document.execCommand = vi.fn(() => {
+      if (opts.copyCommand) copied.push(`command ${document.querySelector('textarea')?.value ?? ''}`)
+      return opts.copyCommand
+    })
+    return { share, copied }
+  }
+
+  const shown = () =>
+    Array.from(document.querySelectorAll<HTMLElement>('.van-toast'))
+      .filter((el) => el.style.display !== 'none')
+      .map((el) => el.textContent?.trim())
+      .join()
+  const link = record.URLlink
+
   it.each([
-    ['shared', () => Promise.resolve(), true],
-    ['cancelled', () => Promise.reject(new DOMException('no', 'AbortError')), false],
-  ])('through the Web Share API: %s', async (_case, share, ok) => {
-    const spy = vi.fn(share)
-    vi.stubGlobal('navigator', { ...navigator, share: spy })
+    ['shared through the share sheet', { share: () => Promise.resolve(), clipboard: 'works', copyCommand: true }, true, []],
+    ['the share sheet closed by the member', { share: () => Promise.reject(new DOMException('no', 'AbortError')), clipboard: 'works', copyCommand: true }, false, []],
+    ['no share sheet: the link copied', { clipboard: 'works', copyCommand: false }, true, [`clipboard ${link}`]],
+    ['a share sheet that refuses: the link copied', { share: () => Promise.reject(new DOMException('no', 'NotAllowedError')), clipboard: 'works', copyCommand: false }, true, [`clipboard ${link}`]],
+    ['no share sheet, the clipboard refused: the copy command', { clipboard: 'refuses', copyCommand: true }, true, [`command ${link}`]],
+    ['no share sheet, no clipboard: the copy command', { copyCommand: true }, true, [`command ${link}`]],
+    ['no way to share or copy', { clipboard: 'refuses', copyCommand: false }, false, []],
+  ] as const)('%s', async (_case, browser, ok, copies) => {
+    const { share, copied } = browserWith(browser)
     expect((await callHost('shareWeChat', [record])).ok).toBe(ok)
-    expect(spy).toHaveBeenCalledWith({ title: 't', text: 'x', url: 'https://a/s?id=1' })
+    await flushPromises()
+    if (share) expect(share).toHaveBeenCalledWith({ title: 't', text: 'x', url: link })
+    expect(copied).toEqual(copies)
+    expect(shown()).toBe(copies.length ? '链接已复制，可粘贴分享' : '')
   })
 })
 

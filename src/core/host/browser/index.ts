@@ -70,16 +70,63 @@ function playVideo(record: CourseRecord, success: HostHandler, failure: HostHand
   }
 }
 
+/** Copies a text: the Clipboard API where the page may use it, else the older copy command. */
+async function copyText(text: string): Promise<boolean> {
+  try {
+    if (navigator.clipboard?.writeText) {
+      await navigator.clipboard.writeText(text)
+      return true
+    }
+  } catch {
+    // refused (no permission, page not focused): try the copy command
+  }
+  const field = document.createElement('textarea')
+  field.value = text
+  field.setAttribute('readonly', '')
+  field.style.position = 'fixed'
+  field.style.opacity = '0'
+  const focused = document.activeElement instanceof HTMLElement ? document.activeElement : undefined
+  document.body.appendChild(field)
+  field.focus({ preventScroll: true })
+  field.select()
+  try {
+    return document.execCommand('copy')
+  } catch {
+    return false
+  } finally {
+    field.remove()
+    focused?.focus({ preventScroll: true })
+  }
+}
+
+/**
+ * The system's share sheet where the browser has one; elsewhere (a desktop browser) the link is
+ * copied and the member told so. A member who closes the share sheet has not shared.
+ */
 async function share(record: ShareRecord | undefined, success: HostHandler, failure: HostHandler): Promise<void> {
-  if (!record || typeof navigator.share !== 'function') {
-    failure(new Error('sharing unavailable'))
+  if (!record) {
+    failure(new Error('nothing to share'))
     return
   }
-  try {
-    await navigator.share({ title: record.title, text: record.text, url: record.URLlink })
+  if (typeof navigator.share === 'function') {
+    try {
+      await navigator.share({ title: record.title, text: record.text, url: record.URLlink })
+      success(undefined)
+      return
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'AbortError') {
+        failure(error)
+        return
+      }
+    }
+  }
+  if (typeof record.URLlink === 'string' && record.URLlink !== '' && (await copyText(record.URLlink))) {
+    // The toast's code loads on first use, as every dialog's does.
+    const { toast } = await import('@/core/dialogs')
+    toast('链接已复制，可粘贴分享')
     success(undefined)
-  } catch (error) {
-    failure(error)
+  } else {
+    failure(new Error('sharing unavailable'))
   }
 }
 
