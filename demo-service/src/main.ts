@@ -4,6 +4,7 @@
  */
 import { parseArgs } from 'node:util'
 import { demoAccountList } from './accounts.ts'
+import { routeOnlyLines } from './screens.ts'
 import { defaultPort, startDemoService } from './server.ts'
 
 const { values } = parseArgs({
@@ -29,6 +30,8 @@ console.log(`数据文件: ${service.dbFile}`)
 if (!values.quiet) {
   console.log('演示账号（身份证号 / 密码）:')
   for (const a of demoAccountList) console.log(`  ${a.idNumber}  /  ${a.password}   ${a.nickName}，${a.description}`)
+  console.log('没有入口的页面（原生宿主按地址打开）:')
+  for (const line of routeOnlyLines(service.url)) console.log(line)
   console.log('短信验证码不会真的发送，会打印在这里。')
 }
 
