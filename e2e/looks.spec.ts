@@ -1,0 +1,100 @@
+/** Looks and touch across screens: one shape for each kind of button. */
+import type { Page } from '@playwright/test'
+import { expect, signIn, test } from './fixtures.ts'
+import { settle } from './tourChecks.ts'
+
+interface Screen {
+  name: string
+  at: string
+  open?: (page: Page) => Promise<unknown>
+}
+
+const detailOf = (list: string) => (page: Page) => page.locator(list).first().getByText('查看详情').click()
+
+/** Screens with small controls in rows, headers with icons, fields with buttons. */
+const TOUCH_SCREENS: Screen[] = [
+  { name: 'news', at: '#/news' },
+  { name: 'recom', at: '#/recom' },
+  { name: 'study', at: '#/study' },
+  { name: 'my', at: '#/my' },
+  { name: 'information', at: '#/information' },
+  { name: 'informationdetail', at: '#/information', open: detailOf('.branch-row') },
+  { name: 'jzxx', at: '#/jzxx' },
+  { name: 'swgk', at: `#/swgk?id=dwgk&name=${encodeURIComponent('党务公开')}&type=0` },
+  { name: 'branchList', at: `#/branchList?name=${encodeURIComponent('三会一课')}&id=shyk` },
+  { name: 'education 我的课程', at: '#/education', open: (page) => page.locator('.van-tab', { hasText: '我的课程' }).click() },
+  {
+    name: 'selectDetail',
+    at: '#/education',
+    open: async (page) => {
+      await page.locator('.van-tab', { hasText: '选择课程' }).click()
+      await page.locator('.category-tab__cell').first().click()
+    },
+  },
+  { name: 'questionnaire', at: '#/questionnaire' },
+  { name: 'questiondetail', at: '#/questiondetail?questionId=301' },
+  { name: 'answers', at: '#/answers' },
+  { name: 'collection', at: '#/collection' },
+  { name: 'changepassword', at: '#/changepassword' },
+  { name: 'setup', at: '#/setup' },
+  { name: 'bmb', at: '#/bmb' },
+  { name: 'calculator', at: '#/calculator' },
+  { name: 'lxyz', at: '#/lxyz' },
+]
+
+async function visit(page: Page, screen: Screen) {
+  await page.goto(screen.at)
+  await settle(page)
+  if (screen.open) {
+    await screen.open(page)
+    await settle(page)
+  }
+}
+
+test.describe('button shapes', () => {
+  /** Screens with the client's buttons: sign-in, forms, answers, replies, the calculator. */
+  const BUTTON_SCREENS: Screen[] = [
+    { name: 'changepassword', at: '#/changepassword' },
+    { name: 'calculator', at: '#/calculator' },
+    { name: 'answersdetail', at: '#/answers', open: (page) => page.locator('.answers__row').first().click() },
+    { name: 'answershistory', at: '#/answershistory?id=102' },
+    { name: 'informationdetail', at: '#/information', open: detailOf('.branch-row') },
+    { name: 'setup', at: '#/setup' },
+    { name: 'questiondetail', at: '#/questiondetail?questionId=301' },
+    { name: 'selectDetail', at: TOUCH_SCREENS.find((s) => s.name === 'selectDetail')!.at, open: TOUCH_SCREENS.find((s) => s.name === 'selectDetail')!.open },
+  ]
+
+  /** Every button's kind (full width, small, mini) and the corner radius it is drawn with. */
+  const shapes = (page: Page) =>
+    page.evaluate(() =>
+      Array.from(document.querySelectorAll<HTMLElement>('.van-button')).map((el) => ({
+        // A full-width default button is drawn as a row of its own ("退出登录"): a kind apart.
+        kind: el.classList.contains('van-button--block')
+          ? el.classList.contains('van-button--default') ? 'row' : 'block'
+          : el.classList.contains('van-button--mini') ? 'mini' : el.classList.contains('van-button--small') ? 'small' : 'normal',
+        radius: getComputedStyle(el).borderTopLeftRadius,
+        label: (el.textContent ?? '').trim(),
+      })),
+    )
+
+  test('buttons of one kind have one shape on every screen', async ({ page }) => {
+    /** Kind → corner radius → where it was first seen. */
+    const seen: Record<string, Record<string, string>> = {}
+    const note = (where: string, list: Awaited<ReturnType<typeof shapes>>) => {
+      for (const { kind, radius, label } of list) (seen[kind] ??= {})[radius] ??= `${where} "${label}"`
+    }
+    await signIn(page)
+    for (const screen of BUTTON_SCREENS) {
+      await visit(page, screen)
+      note(screen.name, await shapes(page))
+    }
+    // The sign-in button, once signed out.
+    await page.evaluate(() => localStorage.clear())
+    await page.reload()
+    await page.goto('#/login')
+    await settle(page)
+    note('login', await shapes(page))
+    expect(Object.keys(seen)).toEqual(expect.arrayContaining(['block', 'mini', 'small']))
+    for (const [kind, radii] of Object.entries(seen)) expect(Object.keys(radii), `${kind} buttons: ${JSON.stringify(radii)}`).toHaveLength(1)
+  })
+})
