@@ -156,6 +156,133 @@ test.describe('a paper with a question of another kind', () => {
   })
 })
 
+const Q3 = '3.党员必须履行的义务包括（　）。'
+const Q3_PICKS = ['A:认真学习马克思列宁主义', 'C:坚持党和人民的利益高于一切', 'D:自觉遵守党的纪律']
+
+/** Paper 101 from the list: questions 1 and 2 answered, three choices picked on question 3. */
+async function answerUpToQuestionThree(page: Page) {
+  await page.goto('#/answers')
+  const historyId = await openPaper(page, '党章党规知识测试')
+  await choose(page, 'A:实现共产主义')
+  await page.getByRole('button', { name: '下一题' }).click()
+  await choose(page, 'A:半年')
+  await page.getByRole('button', { name: '下一题' }).click()
+  await choose(page, ...Q3_PICKS)
+  return historyId
+}
+
+async function expectBackOnQuestionThree(page: Page) {
+  await expect(page.getByText(Q3)).toBeVisible()
+  await expect(page.locator('.paper__choice[aria-checked="true"]')).toHaveText(Q3_PICKS)
+}
+
+/** Answers questions 4 to 6 of paper 101 and submits; returns the one submission's examJson. */
+async function finishAndSubmit(page: Page) {
+  const submissions: string[] = []
+  page.on('request', (r) => {
+    if (r.url().endsWith(SUBMIT)) submissions.push(new URLSearchParams(r.postData() ?? '').get('examJson') ?? '')
+  })
+  for (const pick of ['正确', 'A:政治纪律', '错误']) {
+    await page.getByRole('button', { name: '下一题' }).click()
+    await choose(page, pick)
+  }
+  await page.getByRole('button', { name: '提交' }).click()
+  await expect(page.getByText('本次考试成绩')).toBeVisible()
+  expect(submissions).toHaveLength(1)
+  return JSON.parse(submissions[0] ?? 'null') as { examHistoryId: string; as: Record<string, { answer: string; point: number }> }
+}
+
+const draftKeys = (page: Page) => page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('QRMX_DRAFT')))
+
+test.describe('exam answers kept on the phone', () => {
+  test('a reload mid-exam comes back on question 3 with its picks; the submission sends exactly them, once', async ({ page }) => {
+    await signIn(page, demoAccounts.member)
+    const firstAttempt = await answerUpToQuestionThree(page)
+    const reopened = page.waitForResponse((r) => r.url().includes('/vkexam/webif/examing/101'))
+    await page.reload()
+    const attempt = bareHistoryId(await (await reopened).text())
+    expect(attempt).not.toBe(firstAttempt)
+    await expectBackOnQuestionThree(page)
+
+    const sent = await finishAndSubmit(page)
+    expect(sent.examHistoryId).toBe(attempt)
+    expect(Object.values(sent.as).map((q) => [q.answer, q.point])).toEqual([
+      ['A', 10],
+      ['A', 0],
+      ['ACD', 0],
+      ['T', 10],
+      ['A', 0],
+      ['F', 10],
+    ])
+    await expect(page.getByText('您的成绩为30分')).toBeVisible()
+    expect(await draftKeys(page)).toEqual([])
+  })
+
+  test('a page closed mid-exam: a new page of the client opens the paper where the member was', async ({ page }) => {
+    const first = await page.context().newPage()
+    await signIn(first, demoAccounts.member)
+    await answerUpToQuestionThree(first)
+    await first.close()
+
+    await page.goto('#/answers')
+    const attempt = await openPaper(page, '党章党规知识测试')
+    await expectBackOnQuestionThree(page)
+    const sent = await finishAndSubmit(page)
+    expect(sent.examHistoryId).toBe(attempt)
+    expect(Object.values(sent.as).map((q) => q.answer)).toEqual(['A', 'A', 'ACD', 'T', 'A', 'F'])
+  })
+
+  test('back mid-exam asks: staying stays on the question, leaving leaves and the answers wait for the return', async ({ page }) => {
+    await signIn(page, demoAccounts.member)
+    await answerUpToQuestionThree(page)
+    const question = page.locator('.van-dialog', { hasText: '退出答题？已作答内容将保存在本机。' })
+
+    await page.locator('.answersdetail .hp-head__back').click()
+    await expect(question).toBeVisible()
+    await question.getByRole('button', { name: '继续答题' }).click()
+    await expect(question).toBeHidden()
+    await expect(page).toHaveURL(/#\/answersdetail\?id=101&history=false$/)
+    await expectBackOnQuestionThree(page)
+
+    // The browser's (and the host's) back asks the same.
+    await page.evaluate(() => history.back())
+    await expect(question).toBeVisible()
+    await question.getByRole('button', { name: '退出' }).click()
+    await expect(page).toHaveURL(/#\/answers$/)
+
+    await openPaper(page, '党章党规知识测试')
+    await expectBackOnQuestionThree(page)
+    // After staying, one back still leads to the list: the history was put back as it was.
+    await page.locator('.answersdetail .hp-head__back').click()
+    await question.getByRole('button', { name: '退出' }).click()
+    await expect(page).toHaveURL(/#\/answers$/)
+  })
+
+  test('sign-out leaves no draft behind, and the next member to sign in finds none', async ({ page }) => {
+    await signIn(page, demoAccounts.member)
+    await answerUpToQuestionThree(page)
+    expect(await draftKeys(page)).toHaveLength(1)
+
+    await page.locator('.answersdetail .hp-head__back').click()
+    await page.locator('.van-dialog').getByRole('button', { name: '退出' }).click()
+    await expect(page).toHaveURL(/#\/answers$/)
+    await page.goto('#/setup')
+    await page.getByRole('button', { name: '退出登录' }).click()
+    await page.locator('.van-dialog').getByRole('button', { name: '确认' }).click()
+    await expect(page).toHaveURL(/#\/login/)
+    expect(await draftKeys(page)).toEqual([])
+
+    await page.getByPlaceholder('请输入身份证号码').fill(demoAccounts.quiet.idNumber)
+    await page.getByPlaceholder('请输入密码').fill(demoAccounts.quiet.password)
+    await page.locator('.login__button').click()
+    await page.waitForURL(/#\/news/)
+    await page.goto('#/answers')
+    await openPaper(page, '党章党规知识测试')
+    await expect(page.getByText('1.中国共产党的最高理想和最终目标是（　）。')).toBeVisible()
+    await expect(page.locator('.paper__choice[aria-checked="true"]')).toHaveCount(0)
+  })
+})
+
 test.describe('questionnaires', () => {
   test('an expired questionnaire refuses, an open one takes the answers', async ({ page }) => {
     await signIn(page, demoAccounts.member)

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { closeDialog } from 'vant'
-import { alertWithTitle, askToSignIn } from './dialogs'
+import { alertWithTitle, askBeforeLeaving, askToSignIn } from './dialogs'
 
 const press = (name: string) =>
   Array.from(document.querySelectorAll<HTMLButtonElement>('.van-dialog button'))
@@ -56,5 +56,69 @@ describe('dialogs of the app core settle through an address change', () => {
     press('确认')
     await flushPromises()
     expect(outcome.settled).toEqual({ value: 'confirm' })
+  })
+})
+
+describe('the question before leaving unsent work', () => {
+  const QUESTION = { message: '退出答题？已作答内容将保存在本机。', leaveText: '退出', stayText: '继续答题' }
+  const shownText = () => document.querySelector('.van-dialog')?.textContent ?? ''
+
+  it.each([
+    ['leaving', '退出', true],
+    ['staying', '继续答题', false],
+  ])('answers as pressed: %s', async (_, button, leave) => {
+    const outcome = opened(() => askBeforeLeaving(QUESTION))
+    await flushPromises()
+    expect(shownText()).toContain(QUESTION.message)
+    press(button)
+    await flushPromises()
+    expect(outcome.settled).toEqual({ value: leave })
+  })
+
+  it('asked twice while it is shown, gives both one answer', async () => {
+    const first = opened(() => askBeforeLeaving(QUESTION))
+    const second = opened(() => askBeforeLeaving(QUESTION))
+    await flushPromises()
+    press('继续答题')
+    await flushPromises()
+    expect([first.settled, second.settled]).toEqual([{ value: false }, { value: false }])
+  })
+
+  it('another move back while it is shown counts as leaving', async () => {
+    const outcome = opened(() => askBeforeLeaving(QUESTION))
+    await flushPromises()
+    await moveAddress()
+    expect(outcome.settled).toEqual({ value: true })
+  })
+
+  it('a session alert takes the dialog from it: the question counts as staying and the alert still settles', async () => {
+    const question = opened(() => askBeforeLeaving(QUESTION))
+    await flushPromises()
+    const alert = opened(() => alertWithTitle('token已过期，请重新登录！'))
+    await flushPromises()
+    expect(question.settled).toEqual({ value: false })
+    expect(shownText()).toContain('token已过期，请重新登录！')
+    press('确认')
+    await flushPromises()
+    expect(alert.settled).toEqual({ value: 'confirm' })
+  })
+
+  it('is never shown over an open session alert: the move goes on and the alert stays', async () => {
+    const alert = opened(() => alertWithTitle('token已过期，请重新登录！'))
+    await flushPromises()
+    const question = opened(() => askBeforeLeaving(QUESTION))
+    await flushPromises()
+    expect(question.settled).toEqual({ value: true })
+    expect(shownText()).toContain('token已过期，请重新登录！')
+    press('确认')
+    await flushPromises()
+    expect(alert.settled).toEqual({ value: 'confirm' })
+    // Once the alert is answered, the question is asked again.
+    const later = opened(() => askBeforeLeaving(QUESTION))
+    await flushPromises()
+    expect(shownText()).toContain(QUESTION.message)
+    press('退出')
+    await flushPromises()
+    expect(later.settled).toEqual({ value: true })
   })
 })

@@ -6,7 +6,7 @@
  * Vant closes a dialog when the address changes (popstate) without settling its promise; each
  * dialog here settles one way or the other.
  */
-import { showConfirmDialog, showDialog, showToast } from 'vant'
+import { closeDialog, showConfirmDialog, showDialog, showToast } from 'vant'
 import { deployment } from '@/config/deployment'
 
 /**
@@ -29,9 +29,69 @@ export function askToSignIn(): Promise<boolean> {
   })
 }
 
-/** The session alerts must be answered: they are what leads to sign-in, so a move leaves them open. */
+/** Session alerts on the screen; Vant has one dialog, so no question may be shown over one. */
+let sessionAlertsOpen = 0
+/** Settles the question about leaving a screen while it is shown. */
+let settleLeaving: ((leave: boolean) => void) | undefined
+let leavingAsked: Promise<boolean> | undefined
+
+/**
+ * The session alerts must be answered: they are what leads to sign-in, so a move leaves them open.
+ * An alert takes the one dialog from a question about leaving, which then counts as "stay".
+ */
 export function alertWithTitle(message: string): Promise<unknown> {
-  return showDialog({ title: '提示', message, closeOnPopstate: false })
+  settleLeaving?.(false)
+  sessionAlertsOpen++
+  return showDialog({ title: '提示', message, closeOnPopstate: false }).finally(() => {
+    sessionAlertsOpen--
+  })
+}
+
+export interface LeaveQuestion {
+  message: string
+  leaveText: string
+  stayText: string
+}
+
+/**
+ * Asks before a screen with unsent work is left; resolves true to leave. Asked again while it is
+ * shown, it answers with the same question. It never stands over a session alert: while one is
+ * shown the move goes on without a question. Another move back while it is shown (the host's back
+ * again) takes the question away with it and counts as leaving: the history has moved on twice
+ * and the member asked twice.
+ */
+export function askBeforeLeaving(question: LeaveQuestion): Promise<boolean> {
+  if (sessionAlertsOpen > 0) return Promise.resolve(true)
+  if (leavingAsked) return leavingAsked
+  leavingAsked = new Promise<boolean>((resolve) => {
+    const onMoveBack = () => {
+      if (settleLeaving !== settle) return
+      closeDialog()
+      settle(true)
+    }
+    const settle = (leave: boolean) => {
+      if (settleLeaving !== settle) return
+      settleLeaving = undefined
+      leavingAsked = undefined
+      window.removeEventListener('popstate', onMoveBack)
+      resolve(leave)
+    }
+    settleLeaving = settle
+    window.addEventListener('popstate', onMoveBack)
+    // Vant's own closing on an address change would also take the question away on the very move
+    // back that asks it, when the guard asks while that move's event is still being handled.
+    void showConfirmDialog({
+      title: '提示',
+      message: question.message,
+      confirmButtonText: question.leaveText,
+      cancelButtonText: question.stayText,
+      closeOnPopstate: false,
+    }).then(
+      () => settle(true),
+      () => settle(false),
+    )
+  })
+  return leavingAsked
 }
 
 export function hotlineAlert(): Promise<unknown> {

@@ -1,4 +1,5 @@
 import { defineStore } from 'pinia'
+import { draftKeysNotOf } from './draftRules'
 
 export const STORAGE_KEYS = {
   token: 'QRMX_TOKEN',
@@ -26,6 +27,19 @@ interface CommonState {
   globalLoading: boolean
 }
 
+function storageKeys(): string[] {
+  try {
+    return Array.from({ length: localStorage.length }, (_, i) => localStorage.key(i)).filter((k): k is string => k !== null)
+  } catch {
+    return []
+  }
+}
+
+/** Removes the drafts of every member but `member` (all of them when undefined). */
+function removeDrafts(member?: string): void {
+  for (const key of draftKeysNotOf(storageKeys(), member)) localStorage.removeItem(key)
+}
+
 function readStored(key: string): string | undefined {
   try {
     return localStorage.getItem(key) ?? undefined
@@ -50,18 +64,21 @@ export const useCommonStore = defineStore('common', {
       const parsed = JSON.parse(json) as UserRecord
       this.userInfo = parsed
       localStorage.setItem(STORAGE_KEYS.user, json)
+      // A member signing in on this phone sees nothing another member left unsent.
+      removeDrafts(memberIdNumber(parsed))
     },
     setBranchCode(json: string) {
       const parsed: unknown = JSON.parse(json)
       this.code = parsed
       localStorage.setItem(STORAGE_KEYS.code, json)
     },
-    /** Ends the session; the branch code, the busy flag and the other modules stay. */
+    /** Ends the session, the member's unsent drafts with it; the branch code, the busy flag and the other modules stay. */
     resetState() {
       this.token = ''
       this.userInfo = ''
       localStorage.removeItem(STORAGE_KEYS.token)
       localStorage.removeItem(STORAGE_KEYS.user)
+      removeDrafts()
     },
     getToken(): string | undefined {
       if (!this.token) this.token = readStored(STORAGE_KEYS.token)

@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { memberIdNumber, useCommonStore, useRouterStore } from '.'
+import { memberIdNumber, useCommonStore, useDraftStore, useRouterStore } from '.'
 
 /** A fresh store over the same storage is what a restart of the client looks like. */
 function restart() {
@@ -78,5 +78,65 @@ describe('view cache names', () => {
     expect(cache.cachedViews).toEqual(['news'])
     const copy = await cache.delCachedView({ name: 'news' })
     expect(copy).toEqual([])
+  })
+})
+
+describe('drafts in the session', () => {
+  const A = JSON.stringify({ userInfo: [{ userName: 'A1' }] })
+  const B = JSON.stringify({ userInfo: [{ userName: 'B2' }] })
+
+  beforeEach(() => {
+    localStorage.clear()
+    setActivePinia(createPinia())
+  })
+
+  it('keeps a draft for its member only, through a restart', () => {
+    useCommonStore().setUserInfo(A)
+    useDraftStore().setDraft('exam', '7', { index: 1 })
+    setActivePinia(createPinia())
+    expect(useDraftStore().getDraft('exam', '7')).toEqual({ index: 1 })
+    expect(useDraftStore().getDraft('survey', '7')).toBeUndefined()
+    useDraftStore().clearDraft('exam', '7')
+    expect(useDraftStore().getDraft('exam', '7')).toBeUndefined()
+  })
+
+  it('another member signing in finds none of the first member\'s drafts', () => {
+    useCommonStore().setUserInfo(A)
+    useDraftStore().setDraft('exam', '7', { index: 1 })
+    useCommonStore().setUserInfo(B)
+    expect(useDraftStore().getDraft('exam', '7')).toBeUndefined()
+    expect(Object.keys(localStorage).filter((k) => k.startsWith('QRMX_DRAFT'))).toEqual([])
+    // The same member signing in again keeps them.
+    useDraftStore().setDraft('survey', '301', { message: 'm' })
+    useCommonStore().setUserInfo(B)
+    expect(useDraftStore().getDraft('survey', '301')).toEqual({ message: 'm' })
+  })
+
+  it('resetState removes every draft with the session, and the branch code stays', () => {
+    const common = useCommonStore()
+    common.setBranchCode('{"code":"A1"}')
+    common.setUserInfo(A)
+    useDraftStore().setDraft('exam', '7', { index: 1 })
+    useDraftStore().setDraft('survey', '301', { message: 'm' })
+    common.resetState()
+    expect(Object.keys(localStorage)).toEqual(['QRMX_CODE'])
+  })
+
+  it('keeps nothing without a member record', () => {
+    useDraftStore().setDraft('exam', '7', { index: 1 })
+    expect(localStorage.length).toBe(0)
+  })
+
+  it('a storage that refuses to write loses the draft, not the screen', () => {
+    useCommonStore().setUserInfo(A)
+    const full = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError')
+    })
+    try {
+      expect(() => useDraftStore().setDraft('exam', '7', { index: 1 })).not.toThrow()
+    } finally {
+      full.mockRestore()
+    }
+    expect(useDraftStore().getDraft('exam', '7')).toBeUndefined()
   })
 })

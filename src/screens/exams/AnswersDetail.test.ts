@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { showToast } from 'vant'
 import type { VueWrapper } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import { closeDialog } from 'vant'
 import { useCommonStore } from '@/core/store'
+import { alertWithTitle } from '@/core/dialogs'
 import { flushPromises, mountScreen } from '@/testing/mount'
 import { installFakeService, type FakeAnswer, type FakeRequest } from '@/testing/service'
 import AnswersDetail from './AnswersDetail.vue'
@@ -87,7 +90,9 @@ function deferred() {
 beforeEach(() => vi.mocked(showToast).mockClear())
 afterEach(() => {
   localStorage.clear()
-  document.body.innerHTML = ''
+  // Vant's one dialog (teleported to the body, with its overlay and its app's root) lives for the whole file.
+  const keep = (node: Element) => node.matches('.van-dialog, .van-overlay') || node.innerHTML.includes('teleport start')
+  for (const node of Array.from(document.body.children)) if (!keep(node)) node.remove()
 })
 
 describe('answersdetail: how it opens', () => {
@@ -241,10 +246,12 @@ describe('answersdetail: answering', () => {
 
 describe('answersdetail: submission', () => {
   it.each([
-    ['an error status', { status: 500, body: {} }],
-    ['a network failure', { network: true }],
-    ['a time-out', { hang: true }],
-  ] as [string, FakeAnswer][])('%s keeps the last question and its pick; "提交" resends the same attempt', async (_name, failure) => {
+    ['an error status', { status: 500, body: {} }, '提交失败，请稍后重试'],
+    ['a network failure', { network: true }, '提交失败，请检查网络后重试'],
+    // The client's own toast and alert say so.
+    ['a time-out', { hang: true }, undefined],
+    ['an expired session', { status: 401, body: {} }, undefined],
+  ] as [string, FakeAnswer, string | undefined][])('%s keeps the last question and its pick, says so; "提交" resends the same attempt', async (_name, failure, told) => {
     let calls = 0
     const { service, mounted } = open('/answersdetail?id=7', { submit: () => (calls++ === 0 ? failure : { body: {} }) }, { timeoutMs: 30 })
     const { wrapper } = await mounted
@@ -256,6 +263,7 @@ describe('answersdetail: submission', () => {
     expect(wrapper.text()).toContain('3.判断题目')
     expect(wrapper.find('[aria-checked="true"]').text()).toBe('正确')
     expect(wrapper.text()).not.toContain('您的成绩为')
+    expect(vi.mocked(showToast).mock.calls).toEqual(told ? [[told]] : [])
 
     // The last answer corrected before the second try earns its points from the paper.
     await tap(wrapper, '错误')
@@ -401,5 +409,170 @@ describe('answersdetail: result view', () => {
     await tap(wrapper, '查看答案')
     expect(replace).toHaveBeenCalledWith({ path: '/answershistory', query: { id: '7' } })
     expect(push).not.toHaveBeenCalled()
+  })
+})
+
+const draftKeys = () => Object.keys(localStorage).filter((key) => key.startsWith('QRMX_DRAFT'))
+
+/** Answers the first two questions and picks on the third, without submitting. */
+async function answerTwoAndPick(wrapper: VueWrapper) {
+  await tap(wrapper, 'A:甲')
+  await tap(wrapper, '下一题')
+  await tap(wrapper, 'C:丙')
+  await tap(wrapper, 'A:甲')
+  await tap(wrapper, '下一题')
+  await tap(wrapper, '正确')
+}
+
+/** The paper opened again later (back, a reload, a killed page): a new attempt id each time. */
+async function reopen(at: string, handlers: Parameters<typeof open>[1] = {}) {
+  const { service, mounted } = open(at, { paper: () => ({ text: paperText(SECOND_ID) }), ...handlers })
+  return { service, ...(await mounted) }
+}
+
+describe('answersdetail: answers survive leaving the paper', () => {
+  it('a new opening of the paper puts the member on the question where they were, with every pick, and submits them with its own attempt id', async () => {
+    const first = await open('/answersdetail?id=7').mounted
+    await answerTwoAndPick(first.wrapper)
+    first.wrapper.unmount()
+
+    const { wrapper, service } = await reopen('/answersdetail?id=7')
+    expect(wrapper.text()).toContain('3.判断题目')
+    expect(wrapper.findAll('[aria-checked="true"]').map((b) => b.text())).toEqual(['正确'])
+    await tap(wrapper, '提交')
+    expect(service.to(SUBMIT)).toHaveLength(1)
+    expect(service.to(SUBMIT)[0]?.form.examJson).toBe(
+      `{"examHistoryId":"${SECOND_ID}","duration":30,"as":{"101":{"questionTypeId":1,"answer":"A","point":0},` +
+        '"102":{"questionTypeId":1,"answer":"AC","point":10},"103":{"questionTypeId":1,"answer":"T","point":2}}}',
+    )
+    expect(draftKeys()).toEqual([])
+  })
+
+  it('a failed submission keeps the draft; one the service stored clears it', async () => {
+    let calls = 0
+    const { mounted } = open('/answersdetail?id=7', { submit: () => (calls++ === 0 ? { network: true } : { body: {} }) })
+    const { wrapper } = await mounted
+    await answerAll(wrapper)
+    await tap(wrapper, '提交')
+    expect(draftKeys()).toHaveLength(1)
+    await tap(wrapper, '提交')
+    expect(wrapper.text()).toContain('您的成绩为7分')
+    expect(draftKeys()).toEqual([])
+  })
+
+  it('a paper whose questions changed opens at the first question and drops the draft quietly', async () => {
+    const first = await open('/answersdetail?id=7').mounted
+    await answerTwoAndPick(first.wrapper)
+    first.wrapper.unmount()
+
+    const changed = [QUESTIONS[0], QUESTIONS[1], { ...QUESTIONS[2], questiongId: 104 }]
+    const { wrapper } = await reopen('/answersdetail?id=7', { paper: () => ({ text: paperText(SECOND_ID, changed) }) })
+    expect(wrapper.text()).toContain('1.单选题目')
+    expect(wrapper.findAll('[aria-checked="true"]')).toHaveLength(0)
+    expect(showToast).not.toHaveBeenCalled()
+    expect(draftKeys()).toEqual([])
+  })
+
+  it('a draft of another member, or a broken one, is not shown', async () => {
+    localStorage.setItem('QRMX_DRAFT:exam:330102199001011234:7', '{"member":')
+    localStorage.setItem(
+      'QRMX_DRAFT:exam:110101198502023456:7',
+      JSON.stringify({ member: '110101198502023456', kind: 'exam', item: '7', data: { questions: ['101', '102', '103'], index: 1, picks: [['B'], []] } }),
+    )
+    const { wrapper } = await reopen('/answersdetail?id=7')
+    expect(wrapper.text()).toContain('1.单选题目')
+    expect(wrapper.findAll('[aria-checked="true"]')).toHaveLength(0)
+  })
+
+  it.each([
+    ['"继续答题" goes on with the draft', '继续答题', '3.判断题目', 1],
+    ['"重新答题" drops it and starts afresh', '重新答题', '1.单选题目', 0],
+  ])('a taken paper with a retake left unsent opens on its result; %s', async (_name, label, shown, kept) => {
+    const first = await open('/answersdetail?id=7').mounted
+    await answerTwoAndPick(first.wrapper)
+    first.wrapper.unmount()
+
+    const { wrapper } = await reopen('/answersdetail?id=7&history=true')
+    expect(wrapper.text()).toContain('您的成绩为7分')
+    await tap(wrapper, label)
+    expect(wrapper.text()).toContain(shown)
+    expect(draftKeys()).toHaveLength(kept)
+  })
+
+  it('a taken paper without a draft offers no "继续答题"', async () => {
+    const { wrapper } = await reopen('/answersdetail?id=7&history=true')
+    expect(wrapper.text()).toContain('您的成绩为7分')
+    expect(wrapper.findAll('button').map((b) => b.text())).not.toContain('继续答题')
+  })
+})
+
+describe('answersdetail: leaving with answers not sent', () => {
+  /** The text of the dialog on the screen; Vant keeps a closed one in the page, hidden. */
+  const dialogText = () =>
+    Array.from(document.querySelectorAll<HTMLElement>('.van-dialog'))
+      .filter((dialog) => dialog.style.display !== 'none')
+      .map((dialog) => dialog.textContent)
+      .join('')
+  const pressInDialog = async (name: string) => {
+    Array.from(document.querySelectorAll<HTMLButtonElement>('.van-dialog button'))
+      .find((b) => b.textContent?.includes(name))
+      ?.click()
+    await flushPromises()
+  }
+
+  /** The exam list stands in for itself: only the move matters here. */
+  async function openWithList() {
+    const mountedScreen = await open('/answersdetail?id=7').mounted
+    const list = mountedScreen.router.getRoutes().find((record) => record.name === 'answers')
+    if (list) list.components = { default: defineComponent({ render: () => h('p', '在线测试列表') }) }
+    return mountedScreen
+  }
+
+  afterEach(async () => {
+    closeDialog()
+    await flushPromises()
+  })
+
+  it.each([
+    ['staying keeps the member on the question', '继续答题', '/answersdetail'],
+    ['leaving leaves, the draft kept', '退出', '/answers'],
+  ])('asks first: %s', async (_name, button, path) => {
+    const { wrapper, router } = await openWithList()
+    await tap(wrapper, 'B:乙')
+    void router.push('/answers')
+    await flushPromises()
+    expect(dialogText()).toContain('退出答题？已作答内容将保存在本机。')
+    await pressInDialog(button)
+    expect(router.currentRoute.value.path).toBe(path)
+    expect(draftKeys()).toHaveLength(1)
+    if (path === '/answersdetail') expect(wrapper.find('[aria-checked="true"]').text()).toBe('B:乙')
+  })
+
+  it('leaves without asking when nothing has been picked', async () => {
+    const { router } = await openWithList()
+    await router.push('/answers')
+    expect(router.currentRoute.value.path).toBe('/answers')
+    expect(dialogText()).toBe('')
+  })
+
+  it('never holds up the move to sign-in that an ended session makes', async () => {
+    const { wrapper, router } = await openWithList()
+    await tap(wrapper, 'B:乙')
+    useCommonStore().resetState()
+    await router.replace({ path: '/login', query: { redirect: '/answersdetail?id=7' } })
+    expect(router.currentRoute.value.path).toBe('/login')
+    expect(dialogText()).toBe('')
+  })
+
+  it('asks nothing over an open session alert, which stays to be answered', async () => {
+    const { wrapper, router } = await openWithList()
+    await tap(wrapper, 'B:乙')
+    const alert = alertWithTitle('token已过期，请重新登录！')
+    await flushPromises()
+    await router.push('/answers')
+    expect(router.currentRoute.value.path).toBe('/answers')
+    expect(dialogText()).toContain('token已过期，请重新登录！')
+    await pressInDialog('确认')
+    await expect(alert).resolves.toBe('confirm')
   })
 })
