@@ -1,6 +1,8 @@
+import { guardAddresses, RefusedAddress } from './addresses'
 import { browserStatusBar } from './statusBar'
 import type { HostAction, HostArgs, HostBackend, HostHandler, HostResult } from './types'
 
+export { allowedAddress, RefusedAddress } from './addresses'
 export type { HostAction, HostArgs, HostBackend, HostHandler, HostResult, ShareRecord } from './types'
 
 /** The native host's plug-in exec, when the client runs inside it. */
@@ -76,9 +78,18 @@ export function onHostReady(callback: () => void): void {
   else window.addEventListener('load', later, { once: true })
 }
 
-/** The native host's plug-in service. A call returns at once; one of the handlers runs later. */
+/**
+ * The native host's plug-in service. A call returns at once; one of the handlers runs later.
+ * Every address a call carries passes the one allow-list first (./addresses): a call whose address
+ * is refused never reaches the host and fails, as a call the host could not carry out does.
+ */
 export const QELMClient = {
   call<A extends HostAction>(action: A, args: HostArgs[A], success: HostHandler = () => {}, failure: HostHandler = () => {}): void {
+    const guarded = guardAddresses(action, args)
+    if (guarded === undefined) {
+      queueMicrotask(() => failure(new RefusedAddress(action)))
+      return
+    }
     const target = currentBackend()
     // One answer per call, whatever the backend does.
     let answered = false
@@ -92,7 +103,7 @@ export const QELMClient = {
     const onSuccess = once(success)
     const onFailure = once(failure)
     try {
-      target.exec(action, args, onSuccess, onFailure)
+      target.exec(action, guarded, onSuccess, onFailure)
     } catch (error) {
       queueMicrotask(() => onFailure(error))
     }

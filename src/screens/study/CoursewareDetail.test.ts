@@ -5,6 +5,7 @@ import { installFakeService } from '@/testing/service'
 import { installHostDouble } from '@/testing/host'
 import { flushPromises, mountScreen } from '@/testing/mount'
 import { useOtherStore, type CourseRecord } from '@/core/store'
+import { serviceBase } from '@/core/host/addresses'
 import CoursewareDetail from './CoursewareDetail.vue'
 
 vi.mock('vant', async (orig) => ({ ...(await orig<typeof import('vant')>()), showToast: vi.fn() }))
@@ -20,6 +21,9 @@ const item = {
   createTime: '2024-03-04 10:00:00',
   playPath: '/lesson.webm',
 }
+
+/** The host receives the service's relative play path written out on the service's address. */
+const onService = (path: string) => new URL(path, serviceBase()).href
 
 let host: ReturnType<typeof installHostDouble>
 beforeEach(() => {
@@ -52,7 +56,7 @@ describe('courseware screen', () => {
       'coursewareType', 'saveBut', 'title', 'score', 'infoid', 'poolId', 'videotime', 'imageUrl', 'type',
       'classify', 'collective', 'createDate', 'content', 'flashUrl', 'playUrl', 'progress', 'showCode',
     ])
-    expect(record).toMatchObject({ coursewareType: 'zxkj', saveBut: false, title: '微课1', infoid: undefined, videotime: 217, createDate: item.createTime, flashUrl: '/lesson.webm', playUrl: '/lesson.webm', showCode: 1 })
+    expect(record).toMatchObject({ coursewareType: 'zxkj', saveBut: false, title: '微课1', infoid: undefined, videotime: 217, createDate: item.createTime, flashUrl: onService('/lesson.webm'), playUrl: onService('/lesson.webm'), showCode: 1 })
     expect(record).not.toHaveProperty('access_token')
     expect(service.requests).toHaveLength(0)
     wrapper.unmount()
