@@ -19,14 +19,51 @@ function clientFiles(dir = join(ROOT, 'src')): string[] {
   })
 }
 
-/** Ways of writing markup into a page, by pattern. */
+/**
+ * Ways of writing markup into a page, by pattern. The markup properties are found by their name
+ * alone, in any case: a template binding (`:innerHTML`, `v-bind:innerHTML`, `:inner-html`, the
+ * `.innerHTML` modifier), a render function's or `v-bind` object's `innerHTML:` and a property set
+ * by name all name them, and no client code needs to read them.
+ */
 const SINKS: [string, RegExp][] = [
   ['v-html', /\sv-html\s*=/],
-  ['innerHTML', /\.(innerHTML|outerHTML)\s*=(?!=)/],
-  ['insertAdjacentHTML', /\.insertAdjacentHTML\s*\(/],
+  ['a markup property', /inner-?html|outer-?html/i],
+  ['insertAdjacentHTML', /insertAdjacentHTML/],
   ['document.write', /document\.write(ln)?\s*\(/],
+  ['markup parsed into nodes', /createContextualFragment|setHTMLUnsafe|parseHTMLUnsafe|DOMParser/],
+  ['a frame document', /srcdoc/i],
   ['a lifted lint rule', /eslint-disable[^\n]*vue\/no-v-html/],
 ]
+
+function sinksIn(code: string): string[] {
+  return SINKS.filter(([, pattern]) => pattern.test(code)).map(([name]) => name)
+}
+
+describe('the markup-sink check', () => {
+  it.each([
+    ['v-html', '<div v-html="text"></div>'],
+    ['a bound property', '<div :innerHTML="text"></div>'],
+    ['a bound property in full', '<div v-bind:innerHTML="text"></div>'],
+    ['a bound property in kebab case', '<div :inner-html="text"></div>'],
+    ['the property modifier', '<div .innerHTML="text"></div>'],
+    ['a bound property with .prop', '<div :outerHTML.prop="text"></div>'],
+    ['a render function', "h('div', { innerHTML: text })"],
+    ['a v-bind object', "const attrs = { 'innerHTML': text }"],
+    ['an assignment', 'el.innerHTML = text'],
+    ['an assignment by name', "el['outerHTML'] = text"],
+    ['Reflect', "Reflect.set(el, 'innerHTML', text)"],
+    ['insertAdjacentHTML', "el.insertAdjacentHTML('beforeend', text)"],
+    ['document.write', 'document.write(text)'],
+    ['a fragment', 'document.createRange().createContextualFragment(text)'],
+    ['a frame document', '<iframe :srcdoc="text"></iframe>'],
+  ])('finds %s', (_case, code) => {
+    expect(sinksIn(code)).not.toEqual([])
+  })
+
+  it('finds nothing in a template that shows text', () => {
+    expect(sinksIn('<p class="title">{{ text }}</p><img :src="picture" :alt="title">')).toEqual([])
+  })
+})
 
 describe('HTML reaches the page only through the sanitising view', () => {
   it('no other file of the client writes markup into the page', () => {
@@ -34,7 +71,7 @@ describe('HTML reaches the page only through the sanitising view', () => {
       .filter((file) => file !== SANITISING_VIEW)
       .flatMap((file) => {
         const code = readFileSync(join(ROOT, file), 'utf8')
-        return SINKS.filter(([, pattern]) => pattern.test(code)).map(([name]) => `${file}: ${name}`)
+        return sinksIn(code).map((name) => `${file}: ${name}`)
       })
     expect(found).toEqual([])
   })
