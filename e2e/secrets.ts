@@ -2,7 +2,8 @@
  * Watches one test's page for credentials where they must never be: no password, text-message code
  * or private key may appear in a request address, in anything the page logs, or in the page's
  * storage. The secrets are the demo accounts' passwords, the service's private key, and whatever the
- * test types into a password or code field (caught as it is typed).
+ * test types into a password or code field (caught as it is typed). Each is looked for as it is and
+ * encoded: base64 (also URL-safe, and inside a longer base64 text), hex, and URL-encoded.
  */
 import type { Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
@@ -29,6 +30,30 @@ function reportTypedSecrets(): void {
   )
 }
 
+/**
+ * The base64 of `secret` as it shows inside any longer base64 text: the secret may start at any of
+ * the three byte positions of a base64 group, so each position gives its own run of characters
+ * (the characters shared with neighbouring bytes are left off).
+ */
+function base64Runs(secret: Buffer): string[] {
+  const runs: string[] = []
+  for (let offset = 0; offset < 3; offset++) {
+    const encoded = Buffer.concat([Buffer.alloc(offset), secret]).toString('base64')
+    const start = [0, 2, 3][offset]!
+    const end = Math.floor(((offset + secret.length) * 8) / 6)
+    const run = encoded.slice(start, end)
+    runs.push(run, run.replace(/\+/g, '-').replace(/\//g, '_'))
+  }
+  return runs
+}
+
+/** The forms a secret is looked for in: as it is, base64, hex and URL-encoded. */
+export function encodedForms(secret: string, bytes: Buffer = Buffer.from(secret, 'utf8')): string[] {
+  const hex = bytes.toString('hex')
+  const forms = [secret, ...base64Runs(bytes), hex, hex.toUpperCase(), encodeURIComponent(secret), new URLSearchParams({ s: secret }).toString().slice(2)]
+  return [...new Set(forms)]
+}
+
 function decoded(text: string): string {
   try {
     return decodeURIComponent(text.replace(/\+/g, ' '))
@@ -39,12 +64,18 @@ function decoded(text: string): string {
 
 export async function watchSecrets(page: Page): Promise<() => Promise<string[]>> {
   // A piece from inside the private key (its header is common to every key of its kind).
-  const passwords = new Set<string>([...Object.values(demoAccounts).map((a) => a.password), PRIVATE_KEY.slice(200, 260)])
+  const keyPiece = PRIVATE_KEY.slice(200, 260)
+  const passwords = new Set<string>([
+    ...Object.values(demoAccounts).flatMap((a) => encodedForms(a.password)),
+    // The piece itself, and its bytes (it starts on a base64 group) in hex and base64 of their own.
+    ...encodedForms(keyPiece),
+    ...encodedForms(keyPiece, Buffer.from(keyPiece, 'base64')).slice(1),
+  ])
   const codes = new Set<string>()
   const addresses: string[] = []
   const logged: string[] = []
   await page.exposeFunction('__e2eTypedSecret', (kind: string, value: string) => {
-    if (kind === 'password' && value.length >= MIN_PASSWORD) passwords.add(value)
+    if (kind === 'password' && value.length >= MIN_PASSWORD) for (const form of encodedForms(value)) passwords.add(form)
     if (kind === 'code' && value.length >= MIN_CODE) codes.add(value)
   })
   await page.addInitScript(reportTypedSecrets)
@@ -54,7 +85,11 @@ export async function watchSecrets(page: Page): Promise<() => Promise<string[]>>
   const leaksIn = (where: string, text: string, values: string[]): string[] => {
     const found: string[] = []
     for (const secret of passwords) if (text.includes(secret)) found.push(`${where} holds a password or key: ${text.slice(0, 160)}`)
-    for (const code of codes) if (values.includes(code)) found.push(`${where} holds the code ${code}: ${text.slice(0, 160)}`)
+    for (const code of codes) {
+      // A code is a few digits: as it is, only a whole value counts; its encoded forms are long enough to look for anywhere.
+      const encoded = encodedForms(code).filter((form) => form !== code && form.length >= 2 * MIN_CODE)
+      if (values.includes(code) || encoded.some((form) => text.includes(form))) found.push(`${where} holds the code ${code}: ${text.slice(0, 160)}`)
+    }
     return found
   }
 
