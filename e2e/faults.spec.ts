@@ -318,6 +318,25 @@ const VISITS: Record<VisitName, Visit> = {
       await button(page, '播放').click()
     },
   },
+  'course playback: saved position': {
+    member: true,
+    open: async (page) => {
+      await studyTile(page, '推荐课程')
+      await page.locator('.course-hot').first().click()
+      await button(page, '播放').click()
+      const video = page.locator('.video-player__video')
+      await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThan(0)
+      // A pause saves the position.
+      await video.evaluate(
+        (v: HTMLVideoElement) =>
+          new Promise<void>((done) => {
+            v.addEventListener('seeked', () => (v.pause(), done()), { once: true })
+            v.currentTime = 2
+          }),
+      )
+    },
+    alive: (page) => page.locator('.video-player').getByRole('button', { name: '关闭' }),
+  },
   'courseware list': {
     member: true,
     open: async (page) => {
@@ -494,6 +513,10 @@ test.describe('fault matrix', () => {
         }
 
         if (session) {
+          // The host's own window (the player) covers the whole client, as the native one does: the
+          // alert waits under it until the member closes it.
+          const hostWindow = page.locator('.video-player, .page-view')
+          if (await hostWindow.isVisible()) await hostWindow.getByRole('button', { name: '关闭' }).click()
           // The session alert leads to sign-in once confirmed.
           await page.locator('.van-dialog', { hasText: session }).getByRole('button', { name: '确认' }).click()
           await expect(page).toHaveURL(/#\/login/)

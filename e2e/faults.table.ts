@@ -89,6 +89,7 @@ export type VisitName =
   | 'elective list'
   | 'elective list: add'
   | 'course playback'
+  | 'course playback: saved position'
   | 'courseware list'
   | 'branch messages'
   | 'branch message'
@@ -154,6 +155,7 @@ export const FAULT_TABLE: FaultRow[] = [
   { operation: 'study.reqSpecialDetail', path: '/education/choose/list', visit: 'elective list', failed: LIST_FAILED, refused: LIST_FAILED, wayOn: 'retry' },
   { operation: 'study.addSpecialCourseware', path: '/education/subject/insertInfo', visit: 'elective list: add', failed: NOTHING, refused: NOTHING, nullPayload: NOTHING, wayOn: 'back', note: 'the course stays in the list' },
   { operation: 'study.reqVideoDetail', path: '/education/wtsc/checkInfo', visit: 'course playback', failed: '播放视频失败！', refused: '播放视频失败！', wayOn: 'back' },
+  { operation: 'study.saveProgress', path: '/education/wtsc/saveProgress', visit: 'course playback: saved position', failed: NOTHING, refused: NOTHING, nullPayload: NOTHING, wayOn: 'stay', note: 'sent by the player when playback pauses; its answer is not read, and the player stays open' },
   { operation: 'study.reqLxyzStudyCoursewareList', path: '/ppm-video/video/list', visit: 'courseware list', failed: NOTHING, refused: NOTHING, wayOn: 'back', note: 'neither items nor the empty state, by its rules' },
 
   // Branch affairs
@@ -179,7 +181,6 @@ export const FAULT_TABLE: FaultRow[] = [
 
 /** Operations of the catalogue that no matrix cell fails, and why. */
 export const LEFT_OUT: { operation: string; why: string }[] = [
-  { operation: 'study.saveProgress', why: 'sent by the host\'s player, not by a screen' },
   { operation: 'study.reqLxyzStudyCourseware', why: 'no screen calls it' },
   { operation: 'branch.reqZzshData', why: 'no screen calls it' },
   { operation: 'branch.reqzzshDetail', why: 'no screen calls it' },
