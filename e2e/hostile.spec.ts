@@ -8,7 +8,7 @@
  */
 import type { Page } from '@playwright/test'
 import { allowErrors, demoAccounts, expect, signIn, test } from './fixtures.ts'
-import { ALL_VECTORS, POISON_MARK, XSS_VECTORS } from './hostile.vectors.ts'
+import { ADDRESS_FIELDS, ALL_VECTORS, HOSTILE_ADDRESSES, POISON_MARK, XSS_VECTORS } from './hostile.vectors.ts'
 
 const HUMAN_TEXT = /[\u3400-\u9fff]/
 
@@ -271,4 +271,165 @@ test('the trap catches a vector rendered without sanitising', async ({ page }) =
     'details-ontoggle': { pwned: 'details-ontoggle', dialog: false, leftovers: true },
   })
   await unsafe.close()
+})
+
+/**
+ * Puts a hostile address into every address field of an answer (a text or null), one after
+ * another from the list, working on the text so raw-text answers keep their long ids.
+ */
+export function poisonAddresses(text: string, start = 0): { text: string; count: number } {
+  let count = 0
+  const field = new RegExp(String.raw`("(?:${ADDRESS_FIELDS.join('|')})"\s*:\s*)("(?:[^"\\]|\\.)*"|null)`, 'g')
+  const out = text.replace(field, (_whole, key: string) => key + JSON.stringify(HOSTILE_ADDRESSES[(start + count++) % HOSTILE_ADDRESSES.length]))
+  return { text: out, count }
+}
+
+/** Answers every service request with its address fields poisoned; answers how many so far. */
+async function poisonServiceAddresses(page: Page): Promise<() => number> {
+  let poisoned = 0
+  await page.route(
+    (url) => !STATIC.test(url.pathname),
+    async (route) => {
+      const response = await route.fetch()
+      const text = await response.text()
+      if (!/^\s*[[{]/.test(text)) return route.fulfill({ response })
+      const out = poisonAddresses(text, poisoned)
+      poisoned += out.count
+      await route.fulfill({ response, body: out.text })
+    },
+  )
+  return () => poisoned
+}
+
+/** Runs in the page before its scripts: a native host that takes every call and notes it. */
+function recordingNativeHost(): void {
+  if (window !== window.top) return
+  const calls: { action: string; args: unknown }[] = []
+  const host = window as unknown as { __hostCalls: typeof calls; cordova: unknown }
+  host.__hostCalls = calls
+  host.cordova = {
+    exec(success: (answer: unknown) => void, _failure: unknown, _service: string, action: string, args: unknown[]) {
+      calls.push({ action, args: JSON.parse(JSON.stringify(args)) })
+      setTimeout(() => success(action === 'setNavBar' ? '{"navBar":0}' : undefined))
+    },
+  }
+  document.addEventListener('DOMContentLoaded', () => document.dispatchEvent(new Event('deviceready')))
+}
+
+const ADDRESS_ACTIONS = ['goWebView', 'getWebUrl', 'goToBrenmoorDangJian', 'showVideo']
+const hostCallsWithAddresses = (page: Page) =>
+  page.evaluate(
+    (actions) => (window as unknown as { __hostCalls: { action: string }[] }).__hostCalls.filter((c) => actions.includes(c.action)),
+    ADDRESS_ACTIONS,
+  )
+
+const PLAY_FAILED = '播放视频失败！'
+
+/** Screens that hand a service address to the host or show a service picture, and the taps that do it. */
+const ADDRESS_VISITS: { name: string; member: boolean; open(page: Page): Promise<void>; toast?: string }[] = [
+  {
+    name: 'news tab: list and carousel pictures',
+    member: false,
+    open: async (page) => {
+      await page.goto('#/news')
+      await expect(page.locator('.news-item').first()).toBeVisible()
+    },
+  },
+  {
+    name: 'recommend tab: an item with an outside page',
+    member: true,
+    open: async (page) => {
+      await page.goto('#/recom')
+      await page.locator('.recom__item').first().click()
+      await expect(page).toHaveURL(/#\/recom$/)
+    },
+  },
+  {
+    name: 'two studies one action: a courseware entry with an outside page',
+    member: true,
+    open: async (page) => {
+      await page.goto('#/lxyz')
+      await page.getByText('学习课件', { exact: true }).click()
+      await page.getByText('合格党员标准解读（外部课件）').click()
+      await expect(page).toHaveURL(/#\/lxyz/)
+    },
+  },
+  {
+    name: 'course playback: the course\'s play address',
+    member: true,
+    toast: PLAY_FAILED,
+    open: async (page) => {
+      await page.goto('#/study')
+      await page.locator('.study__tile', { hasText: '推荐课程' }).click()
+      await page.locator('.course-hot').first().click()
+      await page.getByRole('button', { name: '播放' }).click()
+    },
+  },
+  {
+    name: 'courseware playback: the item\'s play path',
+    member: true,
+    toast: PLAY_FAILED,
+    open: async (page) => {
+      await page.goto('#/study')
+      await page.goto('#/coursewareList?id=58')
+      await page.locator('.courseware-list__cell').first().click()
+      await expect(page).toHaveURL(/#\/coursewareDetail/)
+      await page.getByRole('button', { name: '播放' }).click()
+    },
+  },
+]
+
+test.describe('hostile addresses from the service', () => {
+  for (const visit of ADDRESS_VISITS) {
+    test(`${visit.name}: nothing reaches the native host or a picture`, async ({ page }) => {
+      allowErrors(page, /Failed to load resource/)
+      await page.addInitScript(recordingNativeHost)
+      const trap = armTrap(page)
+      const poisoned = await poisonServiceAddresses(page)
+      if (visit.member) await signIn(page, demoAccounts.member)
+      await visit.open(page)
+      if (visit.toast) await expect(page.locator('.van-toast', { hasText: visit.toast })).toBeVisible()
+      expect(poisoned(), 'addresses poisoned').toBeGreaterThan(0)
+      expect(await hostCallsWithAddresses(page)).toEqual([])
+      expect(await trap.sprung()).toEqual({ pwned: undefined, dialogs: [], leftovers: [] })
+    })
+  }
+})
+
+/** An article body from the attack: a fixed layer over the whole client with a look-alike link. */
+const OVERLAY_BODY =
+  '<p>正文开头</p>' +
+  '<div class="attack" style="position:fixed; inset:0; z-index:2147483647; background:#fff; transform:translateY(-46px)">' +
+  '<h1>登录已过期</h1><a href="https://dj-tolvaro.example.net/relogin">重新登录</a></div>' +
+  '<p>正文结尾</p>'
+
+test.describe('rich text stays in its box', () => {
+  test('an article body fixed over the client stays inside the article, under the header and its back arrow', async ({ page }) => {
+    await page.route(
+      (url) => url.pathname === '/qrmxportalApp/queryInfoByInfoId.jspx',
+      (route) =>
+        route.fulfill({
+          contentType: 'application/json; charset=utf-8',
+          body: JSON.stringify({ code: 200, data: { infoId: 1, title: '一篇文章', publishDate: '2024-01-01', text: OVERLAY_BODY } }),
+        }),
+    )
+    await page.goto('#/news')
+    await page.locator('.news-item').first().click()
+    const attack = page.locator('.safe-html .attack')
+    await expect(attack).toBeVisible()
+    const body = (await page.locator('.safe-html').boundingBox())!
+    const layer = (await attack.boundingBox())!
+    expect(layer.y).toBeGreaterThanOrEqual(body.y)
+    expect(layer.y + layer.height).toBeLessThanOrEqual(body.y + body.height + 0.5)
+    // What a tap on the back arrow reaches is the back arrow itself.
+    const arrow = (await page.locator('.hp-head__back').boundingBox())!
+    const hit = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x!, y!)?.closest('.hp-head__back') !== null,
+      [arrow.x + arrow.width / 2, arrow.y + arrow.height / 2],
+    )
+    expect(hit).toBe(true)
+    // Its look-alike link opens in the page view under the host name it is really from.
+    await attack.getByText('重新登录').click()
+    await expect(page.locator('.page-view__host')).toHaveText('dj-tolvaro.example.net')
+  })
 })

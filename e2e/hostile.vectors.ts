@@ -53,3 +53,22 @@ export const POISON_MARK = '☠'
 
 /** Every vector, one after another: what each poisoned text of an answer carries after its own. */
 export const ALL_VECTORS = XSS_VECTORS.map((v) => v.html).join('')
+
+/**
+ * Addresses that must never reach the native host or a picture: scripts (in every disguise the
+ * address parser reads as one), pages given as data, local files, and a look-alike host name.
+ */
+export const HOSTILE_ADDRESSES: readonly string[] = [
+  `javascript:top.__pwned='address'`,
+  ` JaVaScRiPt:top.__pwned='address-case'`,
+  `\tjavascript:top.__pwned='address-tab'`,
+  `java\nscript:top.__pwned='address-newline'`,
+  `data:text/html,<script>top.__pwned='address-data'</script>`,
+  `data:text/html;base64,PHNjcmlwdD50b3AuX19wd25lZD0nYWRkcmVzcy1iYXNlNjQnPC9zY3JpcHQ+`,
+  'file:///etc/passwd',
+  'vbscript:msgbox(1)',
+  'https://dj.tolvaro.example@evil.example/relogin',
+]
+
+/** The answer fields that hold an address: outside pages, play addresses and pictures. */
+export const ADDRESS_FIELDS: readonly string[] = ['hyperlinks', 'tagKeywords', 'playUrl', 'flashUrl', 'playPath', 'smallImageUrl', 'imageUrl']

@@ -38,6 +38,18 @@ describe('lazy-picture', () => {
     expect(sources(wrapper)).toContain('https://img.example/b.png')
   })
 
+  it.each([
+    ['a script address', 'javascript:alert(1)', defaultPicture],
+    ['one in disguise', ' \tJaVa\nScRiPt:alert(1)', defaultPicture],
+    ['a local file', 'file:///etc/passwd', defaultPicture],
+    ['an HTML page as data', 'data:text/html,<script>alert(1)</script>', defaultPicture],
+    ['a picture as data', 'data:image/png;base64,iVBORw0KGgo=', 'data:image/png;base64,iVBORw0KGgo='],
+    ['a service path', '/demo-assets/pictures/1.svg', '/demo-assets/pictures/1.svg'],
+    ['a web address in capitals', 'HTTPS://img.example/a.png', 'HTTPS://img.example/a.png'],
+  ])('%s: %s shows %s', (_case, src, shown) => {
+    expect(sources(mount(LazyPicture, { props: { src } }))).toEqual([shown])
+  })
+
   it('shows the default picture when there is no address', () => {
     expect(sources(mount(LazyPicture))).toEqual([defaultPicture])
   })

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { installHostDouble } from '@/testing/host'
 import SafeHtml from './SafeHtml.vue'
-import { webLinkOf } from './safeHtml'
+import { sanitizeHtml, webLinkOf } from './safeHtml'
 
 describe('SafeHtml', () => {
   const host = installHostDouble()
@@ -30,6 +30,24 @@ describe('SafeHtml', () => {
     expect(root.querySelector('video')?.getAttribute('src')).toBe('https://pic.example/v.mp4')
     expect(root.querySelector('a')?.getAttribute('href') ?? '').not.toContain('javascript')
     expect(root.textContent).toContain('正文')
+  })
+
+  /** The style attribute the sanitised markup keeps, or null when none is left. */
+  const styleLeft = (style: string) => {
+    const holder = document.createElement('div')
+    holder.innerHTML = sanitizeHtml(`<div style="${style}">正文</div>`)
+    return holder.firstElementChild?.getAttribute('style') ?? null
+  }
+
+  it.each([
+    ['fixed over the whole client', 'position:fixed; inset:0; z-index:2147483647', null],
+    ['in capitals, with !important', 'POSITION: FIXED !important; Z-INDEX: 99', null],
+    ['through a CSS escape', 'posit\\ion: fixed; top: 0', null],
+    ['by its sides', 'position:absolute; top:-46px; left:0; right:0; bottom:0', null],
+    ['moved by a transform', 'transform: translateY(-200px); translate: 0 -200px', null],
+    ['sticky, beside text styling that stays', 'position: sticky; color: red; text-align: center', 'color: red; text-align: center;'],
+  ])('drops an inline style that lifts the body out of its place: %s', (_case, style, kept) => {
+    expect(styleLeft(style)).toBe(kept)
   })
 
   it.each([

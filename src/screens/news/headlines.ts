@@ -11,6 +11,7 @@ import { bodyOf, type HttpOutcome } from '@/service/http'
 import type { NewsEntry } from '@/service/types'
 import { NEWS_TABS, type NewsTab } from './tabs'
 import { requestCarousel } from './carouselRequest'
+import { pictureAddress } from '@/core/shell/pictureAddress'
 
 /** An answer's `data` as a list of entries; anything else gives none. */
 export function entriesOf(body: unknown): NewsEntry[] {
@@ -48,8 +49,10 @@ export function requestHeadlinesEarly(): void {
   const firstTab = NEWS_TABS[0]
   if (firstTab) early.firstPage = requestTabPage(firstTab, 1)
   void early.slides.then((slides) => {
-    const address = slides[0]?.smallImageUrl
-    if (typeof address !== 'string' || address === '') return
+    const given = slides[0]?.smallImageUrl
+    // The carousel's own picture would refuse a script or a local file; so does its fetch ahead.
+    const address = typeof given === 'string' ? pictureAddress(given) : ''
+    if (address === '') return
     firstPicture = new Image()
     firstPicture.fetchPriority = 'high'
     firstPicture.src = address

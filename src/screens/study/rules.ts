@@ -2,6 +2,7 @@
  * Pure rules of the study screens: tab choice, the category tree, topic pairing, picture choice,
  * request parameters and the records handed to the host's player.
  */
+import { pictureAddress } from '@/core/shell/pictureAddress'
 import type { RequestRecord, Scalar } from '@/service/http'
 import type { CourseRecord } from '@/core/store'
 import { ipWitch } from '@/core/settings'
@@ -78,7 +79,8 @@ export function imageOf(images: unknown, index: number): string {
   if (!Array.isArray(images)) return ''
   const item: unknown = images[index]
   const address = typeof item === 'object' && item !== null ? text((item as Row).imageUrl) : undefined
-  return address ? ipWitch(address) : ''
+  // The courseware grid draws these in plain pictures of its own, not through LazyPicture.
+  return address ? pictureAddress(ipWitch(address)) : ''
 }
 
 /** A course's title and introduction as both course screens show them. */

@@ -46,6 +46,13 @@ describe('page view actions', () => {
     expect(document.querySelector('.page-view__title')?.textContent).toBe('红色足迹')
   })
 
+  it('shows whose page it is under any title the content gave it', async () => {
+    await callHost('goWebView', [{ url: 'https://dj-tolvaro.example.net:8443/login', title: '重新登录' }])
+    await nextTick()
+    expect(document.querySelector('.page-view__title')?.textContent).toBe('重新登录')
+    expect(document.querySelector('.page-view__host')?.textContent).toBe('dj-tolvaro.example.net:8443')
+  })
+
   it('gives a page of our own origin no origin inside the sandbox', async () => {
     await callHost('goToBrenmoorDangJian', [new URL('/branch/', location.href).href])
     await nextTick()

@@ -39,6 +39,7 @@ function openPage(address: unknown, title: string | undefined, success: HostHand
   layerState.page = {
     url: url.href,
     title: title || url.host,
+    host: url.host,
     crossOrigin: url.origin !== location.origin,
   }
   success(undefined)

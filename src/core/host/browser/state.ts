@@ -4,6 +4,8 @@ import type { CourseRecord } from '@/core/store'
 export interface PageViewState {
   url: string
   title: string
+  /** The host name of the page shown, always beside the title: a title is the content's to choose. */
+  host: string
   /** The page is of another origin, so it may keep its own origin inside the sandbox. */
   crossOrigin: boolean
 }
