@@ -1,6 +1,7 @@
 /**
- * Every way a session ends clears the stored session ("QRMX_TOKEN", "QRMX_USER") once the member
- * confirms, leaves the branch code ("QRMX_CODE") as it is, and stays ended after a reload.
+ * Every way a session ends clears the stored session ("QRMX_TOKEN", "QRMX_USER") and the records
+ * kept for a reload of a detail screen (session storage) once the member confirms, leaves the
+ * branch code ("QRMX_CODE") as it is, and stays ended after a reload.
  */
 import type { Page } from '@playwright/test'
 import { expect, failOperation, signIn, test, type Fault } from './fixtures.ts'
@@ -16,6 +17,24 @@ async function stored(page: Page): Promise<Record<string, string>> {
         .map((key) => [key, localStorage.getItem(key) ?? '']),
     ),
   )
+}
+
+/** The records the client keeps in session storage for a reload of a detail screen. */
+async function sessionRecords(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() =>
+    Object.fromEntries(
+      Object.keys(sessionStorage)
+        .filter((key) => key.startsWith('QRMX_'))
+        .map((key) => [key, sessionStorage.getItem(key) ?? '']),
+    ),
+  )
+}
+
+/** Opens the first concentrated-study record, which the client keeps for a reload. */
+async function openStudyRecord(page: Page) {
+  await page.goto('#/jzxx')
+  await page.locator('.branch-row').first().getByText('查看详情').click()
+  await page.waitForURL(/#\/jzxxDetail$/)
 }
 
 const ENDINGS: { name: string; end(page: Page): Promise<void>; alert: string; to: RegExp }[] = [
@@ -52,15 +71,18 @@ test.describe('the session ends', () => {
         sessionStorage.setItem('e2e-branch-code', '1')
         localStorage.setItem('QRMX_CODE', code)
       }, BRANCH_CODE)
+      await openStudyRecord(page)
       await ending.end(page)
       const dialog = page.locator('.van-dialog', { hasText: ending.alert })
       await expect(dialog).toBeVisible()
       // Nothing ends before the member confirms.
       expect(await stored(page)).toEqual({ QRMX_TOKEN: session!.token, QRMX_USER: session!.userRecord, QRMX_CODE: BRANCH_CODE })
+      expect(Object.keys(await sessionRecords(page))).toEqual(['QRMX_BRANCH_DETAIL'])
       await dialog.getByRole('button', { name: '确认' }).click()
       await expect(page).toHaveURL(ending.to)
       await expect(page.getByPlaceholder('请输入身份证号码')).toBeVisible()
       await expect.poll(() => stored(page)).toEqual({ QRMX_CODE: BRANCH_CODE })
+      expect(await sessionRecords(page)).toEqual({})
 
       await page.unrouteAll({ behavior: 'ignoreErrors' })
       await page.reload()
@@ -86,4 +108,57 @@ test('the session alert outlasts a move to another screen and still leads to sig
   await dialog.getByRole('button', { name: '确认' }).click()
   await expect(page).toHaveURL(/#\/login\?redirect=/)
   await expect.poll(() => stored(page)).toEqual({})
+})
+
+test.describe('a reload of a detail screen', () => {
+  const title = (page: Page) => page.locator('.course-view__title')
+  const DETAILS: { name: string; open(page: Page): Promise<void>; shown(page: Page): ReturnType<Page['locator']> }[] = [
+    {
+      name: 'the course screen',
+      open: async (page) => {
+        await page.goto('#/study')
+        await page.locator('.study__tile', { hasText: '推荐课程' }).click()
+        await page.locator('.course-hot').first().click()
+        await page.waitForURL(/#\/studyDetail$/)
+      },
+      shown: title,
+    },
+    {
+      name: 'the courseware screen',
+      open: async (page) => {
+        await page.goto('#/coursewareList?id=58')
+        await page.locator('.courseware-list__cell').first().click()
+        await page.waitForURL(/#\/coursewareDetail$/)
+      },
+      shown: title,
+    },
+    { name: 'the concentrated-study record', open: openStudyRecord, shown: (page) => page.locator('.van-cell', { hasText: '课程名称' }) },
+  ]
+
+  for (const detail of DETAILS) {
+    test(`shows ${detail.name} with the same record`, async ({ page }) => {
+      await signIn(page)
+      await detail.open(page)
+      const before = (await detail.shown(page).textContent())?.trim() ?? ''
+      expect(before).not.toMatch(/暂无$/)
+      await page.reload()
+      await expect(detail.shown(page)).toHaveText(before)
+    })
+  }
+
+  test('keeps the course without the token the player was given', async ({ page }) => {
+    const session = await signIn(page)
+    await DETAILS[0]!.open(page)
+    await page.getByRole('button', { name: '播放' }).click()
+    await page.getByRole('button', { name: '关闭' }).click()
+    // The row now carries the token; opened again from its list, it is kept without it.
+    await page.goBack()
+    await page.waitForURL(/#\/education$/)
+    await page.locator('.course-hot').first().click()
+    await page.waitForURL(/#\/studyDetail$/)
+    const kept = await sessionRecords(page)
+    expect(kept.QRMX_VIDEO_DETAIL).toBeTruthy()
+    expect(kept.QRMX_VIDEO_DETAIL).not.toContain(session!.token)
+    expect(JSON.parse(kept.QRMX_VIDEO_DETAIL!)).not.toHaveProperty('access_token')
+  })
 })

@@ -15,6 +15,9 @@ VueWrapper.prototype.unmount = function (this: VueWrapper) {
   unmountOnce.call(this)
 }
 enableAutoUnmount(afterEach)
+// The store keeps the records of detail screens in session storage: one test's record must not
+// come back as the next test's "reload".
+afterEach(() => globalThis.sessionStorage?.clear())
 
 const waitFor = vi.waitFor.bind(vi)
 vi.waitFor = ((callback: Parameters<typeof vi.waitFor>[0], options?: Parameters<typeof vi.waitFor>[1]) =>

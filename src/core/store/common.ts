@@ -1,5 +1,6 @@
 import { defineStore } from 'pinia'
 import { draftKeysNotOf } from './draftRules'
+import { forgetRecords } from './sessionRecords'
 
 export const STORAGE_KEYS = {
   token: 'QRMX_TOKEN',
@@ -72,13 +73,17 @@ export const useCommonStore = defineStore('common', {
       this.code = parsed
       localStorage.setItem(STORAGE_KEYS.code, json)
     },
-    /** Ends the session, the member's unsent drafts with it; the branch code, the busy flag and the other modules stay. */
+    /**
+     * Ends the session, the member's unsent drafts with it; the branch code, the busy flag and the
+     * other modules' memory stay. The records kept for a reload of a detail screen go with it too.
+     */
     resetState() {
       this.token = ''
       this.userInfo = ''
       localStorage.removeItem(STORAGE_KEYS.token)
       localStorage.removeItem(STORAGE_KEYS.user)
       removeDrafts()
+      forgetRecords()
     },
     getToken(): string | undefined {
       if (!this.token) this.token = readStored(STORAGE_KEYS.token)

@@ -1,4 +1,5 @@
 import { defineStore } from 'pinia'
+import { keepRecord, restoreRecord, SESSION_RECORD_KEYS } from './sessionRecords'
 
 /** A course or video record exactly as a list answer sends it, with `coursewareType` added by the opener ("zxkj": the courseware screen's own playback record). */
 export type CourseRecord = Record<string, unknown> & { coursewareType?: 'bxkj' | 'xxkj' | 'zxkj' }
@@ -12,7 +13,12 @@ interface OtherState {
   studyColumnIndex: string | 0
 }
 
-/** Records one screen hands to the next; kept in memory only. */
+const isEmptyRecord = (value: Record<string, unknown>) => Object.keys(value).length === 0
+
+/**
+ * Records one screen hands to the next, in memory; the two that a detail screen lives on are
+ * also kept in session storage, so that screen survives a reload of the page.
+ */
 export const useOtherStore = defineStore('other', {
   state: (): OtherState => ({
     videoDetail: '',
@@ -24,9 +30,11 @@ export const useOtherStore = defineStore('other', {
   actions: {
     setVideoDetail(value: CourseRecord | '') {
       this.videoDetail = value
+      keepRecord(SESSION_RECORD_KEYS.videoDetail, value === '' ? undefined : value)
     },
     setBranchDetail(value: Record<string, unknown>) {
       this.branchDetail = value
+      keepRecord(SESSION_RECORD_KEYS.branchDetail, isEmptyRecord(value) ? undefined : value)
     },
     setStudyCount(value: Record<string, unknown>) {
       this.studyCount = value
@@ -37,10 +45,13 @@ export const useOtherStore = defineStore('other', {
     setStudyColumnIndex(value: string | 0) {
       this.studyColumnIndex = value
     },
+    /** After a reload the record comes back from session storage, once, as the screen needs it. */
     getVideoDetail() {
+      if (this.videoDetail === '') this.videoDetail = (restoreRecord(SESSION_RECORD_KEYS.videoDetail) as CourseRecord | undefined) ?? ''
       return this.videoDetail
     },
     getBranchDetail() {
+      if (isEmptyRecord(this.branchDetail)) this.branchDetail = restoreRecord(SESSION_RECORD_KEYS.branchDetail) ?? {}
       return this.branchDetail
     },
     getStudyCount() {

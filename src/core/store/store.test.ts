@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { memberIdNumber, useCommonStore, useDraftStore, useRouterStore } from '.'
+import { memberIdNumber, SESSION_RECORD_KEYS, useCommonStore, useDraftStore, useOtherStore, useRouterStore } from '.'
 
 /** A fresh store over the same storage is what a restart of the client looks like. */
 function restart() {
@@ -64,6 +64,58 @@ describe('session store', () => {
     [{ userInfo: [{ userName: 7 }] }, undefined],
   ])('memberIdNumber(%j) is %s', (record, expected) => {
     expect(memberIdNumber(record as never)).toBe(expected)
+  })
+})
+
+describe('records of detail screens across a reload', () => {
+  type Other = ReturnType<typeof useOtherStore>
+  const course = { id: 9, title: '课程', coursewareType: 'bxkj' as const, access_token: 'tok-1', progress: 30 }
+  const study = { title: '集中学习', classify: 1, videotime: 150 }
+  const cases = [
+    ['the course', SESSION_RECORD_KEYS.videoDetail, (o: Other) => o.setVideoDetail(course), (o: Other) => o.getVideoDetail(), { id: 9, title: '课程', coursewareType: 'bxkj', progress: 30 }, ''],
+    ['the branch record', SESSION_RECORD_KEYS.branchDetail, (o: Other) => o.setBranchDetail(study), (o: Other) => o.getBranchDetail(), study, {}],
+  ] as const
+  const reload = (): Other => {
+    setActivePinia(createPinia())
+    return useOtherStore()
+  }
+
+  beforeEach(() => {
+    localStorage.clear()
+    sessionStorage.clear()
+  })
+
+  it.each(cases)('%s comes back after a reload, without the token', (_name, key, set, get, restored) => {
+    set(reload())
+    expect(get(reload())).toEqual(restored)
+    expect(sessionStorage.getItem(key)).not.toContain('tok-1')
+  })
+
+  it.each(cases)('%s leaves storage at the end of the session and stays in memory until the next reload', (_name, key, set, get, _restored, none) => {
+    const other = reload()
+    set(other)
+    useCommonStore().resetState()
+    expect(sessionStorage.getItem(key)).toBeNull()
+    expect(get(other)).not.toEqual(none)
+    expect(get(reload())).toEqual(none)
+  })
+
+  it('an emptied record leaves storage too', () => {
+    const other = reload()
+    other.setVideoDetail(course)
+    other.setBranchDetail(study)
+    other.setVideoDetail('')
+    other.setBranchDetail({})
+    expect(sessionStorage.getItem(SESSION_RECORD_KEYS.videoDetail)).toBeNull()
+    expect(sessionStorage.getItem(SESSION_RECORD_KEYS.branchDetail)).toBeNull()
+  })
+
+  it.each(['{broken', '[1]', 'null'])('a stored record %s that cannot be read counts as none', (stored) => {
+    sessionStorage.setItem(SESSION_RECORD_KEYS.videoDetail, stored)
+    sessionStorage.setItem(SESSION_RECORD_KEYS.branchDetail, stored)
+    const other = reload()
+    expect(other.getVideoDetail()).toBe('')
+    expect(other.getBranchDetail()).toEqual({})
   })
 })
 
