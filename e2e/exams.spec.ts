@@ -319,3 +319,31 @@ test.describe('questionnaires', () => {
     await expect(page).toHaveURL(/#\/questionnaire$/)
   })
 })
+
+test.describe('questionnaire answers kept on the phone', () => {
+  test('picks and a 500-character message survive a reload and are sent once on "提交"', async ({ page }) => {
+    await signIn(page, demoAccounts.member)
+    await page.goto('#/questionnaire')
+    await page.locator('.survey', { hasText: '党员教育培训需求调查问卷' }).getByRole('button', { name: '参与调查' }).click()
+    const questions = page.locator('.survey-detail__question')
+    for (const index of [0, 1, 2, 3]) await questions.nth(index).getByRole('radio').last().click()
+    const message = '请多组织现场教学与红色基地参观。'.repeat(32).slice(0, 500)
+    await page.getByPlaceholder('请输入留言').fill(message)
+
+    await page.reload()
+    await expect(page.getByRole('heading', { name: '问卷详情' })).toBeVisible()
+    for (const index of [0, 1, 2, 3]) await expect(questions.nth(index).getByRole('radio').last()).toHaveAttribute('aria-checked', 'true')
+    await expect(page.getByPlaceholder('请输入留言')).toHaveValue(message)
+
+    const sent: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/qrmxportalApp/saveQuestionAnswers.jspx')) sent.push(r.postData() ?? '')
+    })
+    await page.getByRole('button', { name: '提交' }).click()
+    await expect(page.getByText('提交成功！')).toBeVisible()
+    await expect(page).toHaveURL(/#\/questionnaire$/)
+    expect(sent).toHaveLength(1)
+    expect(new URLSearchParams(sent[0]).get('message')).toBe(message)
+    expect(await draftKeys(page)).toEqual([])
+  })
+})

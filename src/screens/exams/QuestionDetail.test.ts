@@ -19,13 +19,13 @@ const CONTENT = {
   ],
 }
 
-function open(detail: () => FakeAnswer, save: () => FakeAnswer = () => ({ body: { code: 200 } }), at = '/questiondetail?questionId=5') {
+function open(detail: () => FakeAnswer, save: () => FakeAnswer = () => ({ body: { code: 200 } }), at = '/questiondetail?questionId=5', user = '{}') {
   const service = installFakeService((request) => {
     if (request.path === DETAIL) return detail()
     if (request.path === SAVE) return save()
     return { status: 404, body: {} }
   })
-  return { service, mounted: mountScreen(QuestionDetail, { at, token: 'tok-9', user: '{}' }) }
+  return { service, mounted: mountScreen(QuestionDetail, { at, token: 'tok-9', user }) }
 }
 
 async function tap(wrapper: VueWrapper, label: string) {
@@ -120,5 +120,58 @@ describe('questiondetail', () => {
     const { wrapper } = await mounted
     expect(service.requests).toHaveLength(0)
     expect(wrapper.text()).toContain('请求失败，点击重新加载')
+  })
+})
+
+describe('questiondetail: what the member entered is kept until it is sent', () => {
+  const MEMBER = JSON.stringify({ userInfo: [{ userName: '330102199001011234' }] })
+  const draftKeys = () => Object.keys(localStorage).filter((key) => key.startsWith('QRMX_DRAFT'))
+  const LONG = '建'.repeat(500)
+
+  async function fillAndLeave() {
+    const { mounted } = open(() => ({ body: CONTENT }), undefined, undefined, MEMBER)
+    const { wrapper } = await mounted
+    await tap(wrapper, '两次')
+    await tap(wrapper, '文章')
+    await wrapper.find('textarea').setValue(LONG)
+    wrapper.unmount()
+  }
+
+  it('a new opening shows the picks and the message again; one "提交" sends them and clears the draft', async () => {
+    await fillAndLeave()
+    const { service, mounted } = open(() => ({ body: CONTENT }), undefined, undefined, MEMBER)
+    const { wrapper, router } = await mounted
+    vi.spyOn(router, 'back').mockImplementation(() => {})
+    expect(wrapper.findAll('[aria-checked="true"]').map((r) => r.text())).toEqual(['两次', '文章'])
+    expect((wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe(LONG)
+    await tap(wrapper, '提交')
+    expect(service.to(SAVE).map((r) => r.form)).toEqual([{ questionId: '5', optionIds: '12,22', message: LONG, access_token: 'tok-9' }])
+    expect(draftKeys()).toEqual([])
+  })
+
+  it('a refused "提交" keeps the draft', async () => {
+    await fillAndLeave()
+    const { mounted } = open(() => ({ body: CONTENT }), () => ({ body: { code: 500, msg: '稍后再试' } }), undefined, MEMBER)
+    const { wrapper } = await mounted
+    await tap(wrapper, '提交')
+    expect(draftKeys()).toHaveLength(1)
+  })
+
+  it('a questionnaire whose options changed keeps the message but not the picks', async () => {
+    await fillAndLeave()
+    const changed = { ...CONTENT, questionItemMapList: [CONTENT.questionItemMapList[0], CONTENT.questionItemMapList[1], { questionItemTitle: '喜欢的形式', options: [{ optionId: 31, optionName: '音频' }] }] }
+    const { mounted } = open(() => ({ body: changed }), undefined, undefined, MEMBER)
+    const { wrapper } = await mounted
+    expect(wrapper.findAll('[aria-checked="true"]')).toHaveLength(0)
+    expect((wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe(LONG)
+  })
+
+  it('clearing everything typed and picked leaves no draft', async () => {
+    const { mounted } = open(() => ({ body: CONTENT }), undefined, undefined, MEMBER)
+    const { wrapper } = await mounted
+    await wrapper.find('textarea').setValue('留言')
+    expect(draftKeys()).toHaveLength(1)
+    await wrapper.find('textarea').setValue('')
+    expect(draftKeys()).toEqual([])
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { examDraft, restoreExam } from './drafts'
+import { examDraft, restoreExam, restoreSurvey, surveyDraft } from './drafts'
 import type { Paper } from './paper'
 
 const QUESTIONS = [
@@ -81,5 +81,36 @@ describe('exam drafts: laid onto the paper of a new opening', () => {
     const questions = [QUESTIONS[0]!, essay]
     expect(restoreExam({ questions: ['101', '104'], index: 1, picks: [['B'], []] }, paper(questions))).toMatchObject({ index: 1, radio: '', boxes: [] })
     expect(restoreExam({ questions: ['101', '104'], index: 1, picks: [['B'], ['A']] }, paper(questions))).toBeUndefined()
+  })
+})
+
+describe('questionnaire drafts', () => {
+  const OPTIONS = [[11, 12], [], ['21', '22']]
+
+  it.each([
+    ['nothing entered', [], '', undefined],
+    ['a message only', [], '多组织现场教学', { picks: [null, null, null], message: '多组织现场教学' }],
+    ['a pick on the last question', [undefined, undefined, '22'], '', { picks: [null, null, '22'], message: '' }],
+  ])('keep %s', (_name, radio, message, expected) => {
+    expect(surveyDraft(radio, 3, message)).toEqual(expected)
+  })
+
+  it.each([
+    ['the picks and the message', { picks: [12, null, '21'], message: '建议' }, { radio: [12, undefined, '21'], message: '建议' }],
+    // The member's text outlives a change of the questions; picks that may not fit do not.
+    ['only the message when a question was added', { picks: [12, null], message: '建议' }, { radio: [], message: '建议' }],
+    ['only the message when a pick is no option any more', { picks: [13, null, '21'], message: '建议' }, { radio: [], message: '建议' }],
+    ['only the message when a pick changed its type', { picks: ['12', null, '21'], message: '建议' }, { radio: [], message: '建议' }],
+    ['nothing from a draft left empty', { picks: [null, null, null], message: '' }, undefined],
+    ['the picks without a message that is no text', { picks: [11, null, null], message: 5 }, { radio: [11, undefined, undefined], message: '' }],
+    ['nothing from text', 'draft', undefined],
+    ['nothing from null', null, undefined],
+  ])('bring back %s', (_name, draft, expected) => {
+    expect(restoreSurvey(draft, OPTIONS)).toEqual(expected)
+  })
+
+  it('bring back at most the message box\'s 500 characters, counted as the box counts them', () => {
+    const restored = restoreSurvey({ picks: [], message: '𠀀'.repeat(501) }, OPTIONS)
+    expect(Array.from(restored?.message ?? '')).toHaveLength(500)
   })
 })

@@ -87,3 +87,39 @@ export function restoreExam(data: unknown, paper: Paper): RestoredExam | undefin
     boxes: multiple ? [...shown] : [],
   }
 }
+
+/** A questionnaire filled in halfway: the `optionId` picked for each question by position (null for none), and the message. */
+export interface SurveyDraft {
+  picks: unknown[]
+  message: string
+}
+
+/** The message box's limit; a stored message is never longer. */
+export const MESSAGE_LIMIT = 500
+
+/** The draft of a questionnaire; undefined when nothing has been picked or typed. */
+export function surveyDraft(radio: readonly unknown[], questionCount: number, message: string): SurveyDraft | undefined {
+  const picks = Array.from({ length: questionCount }, (_, at) => radio[at] ?? null)
+  if (message === '' && picks.every((pick) => pick === null)) return undefined
+  return { picks, message }
+}
+
+/**
+ * A stored questionnaire draft laid onto the questionnaire as it is now. The message is the
+ * member's own text and comes back whatever became of the questions; the picks come back only
+ * when there are as many questions as before and every pick is still one of its question's
+ * options (the same value and type).
+ */
+export function restoreSurvey(data: unknown, options: readonly (readonly unknown[])[]): { radio: unknown[]; message: string } | undefined {
+  if (typeof data !== 'object' || data === null) return undefined
+  const draft = data as Partial<SurveyDraft>
+  const message = typeof draft.message === 'string' ? Array.from(draft.message).slice(0, MESSAGE_LIMIT).join('') : ''
+  const { picks } = draft
+  const fit =
+    Array.isArray(picks) &&
+    picks.length === options.length &&
+    picks.every((pick, at) => pick === null || (options[at] ?? []).some((optionId) => optionId === pick))
+  const radio = fit ? picks.map((pick) => (pick === null ? undefined : pick)) : []
+  if (message === '' && radio.every((pick) => pick === undefined)) return undefined
+  return { radio, message }
+}
