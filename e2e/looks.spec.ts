@@ -1,4 +1,4 @@
-/** Looks and touch across screens: one shape for each kind of button. */
+/** Looks and touch across screens: fixed headers, one logo on the tab headers, one shape for each kind of button. */
 import type { Page } from '@playwright/test'
 import { expect, signIn, test } from './fixtures.ts'
 import { settle } from './tourChecks.ts'
@@ -97,4 +97,64 @@ test.describe('button shapes', () => {
     expect(Object.keys(seen)).toEqual(expect.arrayContaining(['block', 'mini', 'small']))
     for (const [kind, radii] of Object.entries(seen)) expect(Object.keys(radii), `${kind} buttons: ${JSON.stringify(radii)}`).toHaveLength(1)
   })
+})
+
+test.describe('headers', () => {
+  test.use({ viewport: { width: 375, height: 667 } })
+
+  /** Screens long enough to scroll at 375×667, each with its header. */
+  const LONG_SCREENS: Screen[] = [
+    { name: 'questionnaire', at: '#/questionnaire' },
+    { name: 'questiondetail', at: '#/questiondetail?questionId=301' },
+    { name: 'bmb', at: '#/bmb' },
+    { name: 'study', at: '#/study' },
+    { name: 'my', at: '#/my' },
+    { name: 'recom', at: '#/recom' },
+    { name: 'information', at: '#/information' },
+    { name: 'collection', at: '#/collection' },
+    { name: 'notice', at: '#/notice' },
+  ]
+
+  test('the four tab headers show one logo at one size, and one hotline icon', async ({ page }) => {
+    await signIn(page)
+    const looks: Record<string, string> = {}
+    for (const tab of ['news', 'recom', 'study', 'my']) {
+      await page.goto(`#/${tab}`)
+      await settle(page)
+      looks[tab] = await page.locator('.hp-head').first().evaluate((bar) => {
+        const logo = bar.querySelector('img')
+        const hotline = bar.querySelector('[aria-label="服务热线"]')
+        if (!logo || !hotline) return 'no logo or no hotline icon'
+        const r = logo.getBoundingClientRect()
+        const icon = hotline.querySelector('i')
+        const picture = logo.currentSrc.startsWith('data:') ? `inline ${logo.currentSrc.length}` : new URL(logo.currentSrc).pathname
+        return `${picture} ${Math.round(r.width)}×${Math.round(r.height)} at ${Math.round(r.left)}; hotline ${icon ? `${icon.className} ${getComputedStyle(icon).fontSize}` : hotline.innerHTML.slice(0, 40)}`
+      })
+    }
+    expect([...new Set(Object.values(looks))], JSON.stringify(looks, null, 1)).toHaveLength(1)
+  })
+
+  for (const screen of LONG_SCREENS) {
+    test(`${screen.name}: the header stays at the top while the screen scrolls`, async ({ page }) => {
+      await signIn(page)
+      await visit(page, screen)
+      const top = () => page.locator('.hp-head').first().evaluate((el) => Math.round(el.getBoundingClientRect().top))
+      const before = await top()
+      // Every area that scrolls, to its end, as a finger would.
+      const scrolled = await page.evaluate(() => {
+        let moved = 0
+        for (const el of Array.from(document.querySelectorAll<HTMLElement>('.app-root__screen *'))) {
+          const style = getComputedStyle(el)
+          if (!/(auto|scroll)/.test(style.overflowY) || el.scrollHeight <= el.clientHeight + 1) continue
+          el.scrollTop = el.scrollHeight
+          moved += el.scrollTop
+        }
+        return moved
+      })
+      expect(scrolled, 'the screen scrolls at all').toBeGreaterThan(0)
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+      expect(await top()).toBe(before)
+      await expect(page.locator('.hp-head').first()).toBeInViewport({ ratio: 1 })
+    })
+  }
 })

@@ -80,9 +80,9 @@ describe('study home', () => {
   it('the hotline icon shows the hotline', async () => {
     const { wrapper } = await open()
     await wrapper.find('[aria-label="服务热线"]').trigger('click')
-    await flushPromises()
-    expect(document.body.textContent).toContain('服务热线')
-    expect(document.body.textContent).toContain(deployment.hotline)
+    // The alert's code comes with the first tap.
+    await vi.waitFor(() => expect(document.body.querySelector('.van-dialog')?.textContent).toContain(deployment.hotline))
+    expect(document.body.querySelector('.van-dialog')?.textContent).toContain('服务热线')
     wrapper.unmount()
   })
 })
