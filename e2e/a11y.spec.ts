@@ -63,19 +63,78 @@ test.describe('names, language and headings', () => {
 })
 
 test.describe('focus', () => {
-  test('a keyboard focus ring shows on the header and on white', async ({ page }) => {
+  /** The focused element's ring, and the colour behind the element. */
+  const ring = (page: Page) =>
+    page.evaluate(() => {
+      const el = document.activeElement!
+      const style = getComputedStyle(el)
+      let behind = 'rgb(255, 255, 255)'
+      for (let at: Element | null = el; at; at = at.parentElement) {
+        const bg = getComputedStyle(at).backgroundColor
+        if (bg !== 'rgba(0, 0, 0, 0)' && bg !== 'transparent') {
+          behind = bg
+          break
+        }
+      }
+      return { outline: `${style.outlineStyle} ${style.outlineWidth} ${style.outlineColor} ${style.outlineOffset}`, colour: style.outlineColor, shadow: style.boxShadow, behind }
+    })
+
+  test('keyboard focus shows one ring on every screen, clear of the header red and of white', async ({ page }) => {
+    await signIn(page)
+    const stops = [
+      { at: '#/news', selector: '.news__hotline' },
+      { at: '#/news', selector: '.news-item' },
+      { at: '#/setup', selector: '.hp-head__back' },
+      { at: '#/setup', selector: '.van-cell' },
+      { at: '#/calculator', selector: '.van-button' },
+    ]
+    const rings = new Set<string>()
+    for (const { at, selector } of stops) {
+      await page.goto(at)
+      await settle(page)
+      await tabTo(page, selector)
+      const seen = await ring(page)
+      expect(seen.outline, selector).toMatch(/^solid 2px/)
+      expect(contrast(seen.colour, seen.behind), `${selector}: the ring against ${seen.behind}`).toBeGreaterThanOrEqual(3)
+      rings.add(`${seen.outline} ${seen.shadow}`)
+    }
+    expect([...rings]).toHaveLength(1)
+  })
+
+  test('a tap focuses a text field or a button without a ring', async ({ page }) => {
+    await signIn(page)
+    const taps = [
+      { at: '#/calculator', target: (p: Page) => p.getByPlaceholder('请填入你的税后收入') },
+      { at: '#/changepassword', target: (p: Page) => p.locator('.van-field__control').first() },
+      { at: '#/calculator', target: (p: Page) => p.getByRole('button', { name: '计算' }) },
+    ]
+    for (const { at, target } of taps) {
+      await page.goto(at)
+      await settle(page)
+      await target(page).click()
+      await expect.poll(() => page.evaluate(() => document.activeElement !== document.body)).toBe(true)
+      const seen = await ring(page)
+      expect(`${seen.outline.split(' ')[0]} ${seen.shadow}`, at).toBe('none none')
+    }
+  })
+
+  test('an engine without :focus-visible still shows the ring on keyboard focus', async ({ page }) => {
     await signIn(page)
     await page.goto('#/news')
     await settle(page)
-    for (const selector of ['.news__hotline', '.news-item']) {
-      await tabTo(page, selector)
-      const ring = await page.evaluate(() => {
-        const style = getComputedStyle(document.activeElement!)
-        return { style: style.outlineStyle, width: parseFloat(style.outlineWidth) }
-      })
-      expect(ring.style).not.toBe('none')
-      expect(ring.width).toBeGreaterThanOrEqual(2)
-    }
+    // Such an engine drops every rule that names :focus-visible, as it drops any rule it cannot parse.
+    await page.evaluate(() => {
+      const drop = (rules: CSSRuleList, remove: (i: number) => void) => {
+        for (let i = rules.length - 1; i >= 0; i--) {
+          const rule = rules[i]!
+          if (rule instanceof CSSStyleRule && rule.selectorText.includes('focus-visible')) remove(i)
+          else if (rule instanceof CSSGroupingRule) drop(rule.cssRules, (k) => rule.deleteRule(k))
+        }
+      }
+      for (const sheet of Array.from(document.styleSheets)) drop(sheet.cssRules, (i) => sheet.deleteRule(i))
+    })
+    await tabTo(page, '.news-item')
+    expect((await ring(page)).outline).toMatch(/^solid 2px/)
   })
 
   test('the headline in view takes the focus, holds the carousel still and opens on Enter', async ({ page }) => {
