@@ -2,6 +2,7 @@ import Database from 'better-sqlite3'
 import type { Page } from '@playwright/test'
 import { demoAccounts, expect, latestSmsCode, signIn, test, type DemoAccount } from './fixtures.ts'
 import { studyFigures } from '../src/screens/account/rules.ts'
+import { encryptCredential } from '../demo-service/src/testSupport.ts'
 
 /**
  * The worker's service and database outlive one test: a test that changes an account's password
@@ -120,6 +121,55 @@ test.describe('account', () => {
     await expect(dialog.getByText('重置密码')).toBeVisible()
     await expect(page.getByRole('button', { name: '登录中...' })).toBeVisible()
     expect(await storedToken(page)).toBeNull()
+  })
+
+  test.describe('an outsider during the reset', () => {
+    test.use({ ownService: true })
+
+    test('who knows only the ID number cannot set the password the member has just proven the code for', async ({
+      page,
+      service,
+      baseURL,
+      playwright,
+    }) => {
+      const account = demoAccounts.initialPassword
+      const resetPath = '/gateway/portal//userBaseInfo/pwdresetEnc'
+      await page.goto('#/login')
+      await fillSignIn(page, account.idNumber, account.password)
+      const dialog = page.locator('.pass-modal')
+      await dialog.getByPlaceholder('请输入新密码').fill('Xinmima@2025')
+      await dialog.getByPlaceholder('请确认新密码').fill('Xinmima@2025')
+      await dialog.getByPlaceholder('请输入手机号码').fill(account.mobile)
+      await dialog.getByRole('button', { name: '获取验证码' }).click()
+      await expect(dialog.getByRole('button', { name: '59s再获取' })).toBeDisabled()
+      await dialog.getByPlaceholder('请输入短信验证码').fill(latestSmsCode(service.dbFile, account.mobile)!)
+
+      // The member's reset waits until the outsider, in a browser of their own, has tried.
+      let release!: () => void
+      const outsiderDone = new Promise<void>((resolve) => (release = resolve))
+      await page.route((url) => url.pathname === resetPath, async (route) => {
+        await outsiderDone
+        await route.continue()
+      })
+      const checked = page.waitForResponse((r) => new URL(r.url()).pathname === '/sms/smsCheck/checkCode')
+      await dialog.getByRole('button', { name: '提交' }).click()
+      expect(await (await checked).json()).toMatchObject({ checkCode: 200 })
+
+      const outsider = await playwright.request.newContext({ baseURL })
+      const credentials = (password: string) => ({ userName: encryptCredential(account.idNumber), pwd: encryptCredential(password) })
+      const attack = await outsider.post(resetPath.slice(1), { form: credentials('Attacker#2026') })
+      expect(await attack.json()).toMatchObject({ ret: 1002 })
+      release()
+      await expect(page.getByText('修改密码成功！')).toBeVisible()
+
+      const signsIn = async (password: string) =>
+        ((await (
+          await outsider.get('gateway/portal/login/doLogin', { params: { userName: encryptCredential(account.idNumber), password: encryptCredential(password) } })
+        ).json()) as { accessToken?: string }).accessToken !== undefined
+      expect(await signsIn('Attacker#2026')).toBe(false)
+      expect(await signsIn('Xinmima@2025')).toBe(true)
+      await outsider.dispose()
+    })
   })
 
   test('a signed-in member changes the password and lands on sign-in with the session gone', async ({ page, demoService }) => {

@@ -2,6 +2,7 @@ import cors from '@fastify/cors'
 import formbody from '@fastify/formbody'
 import rateLimit from '@fastify/rate-limit'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import { randomBytes } from 'node:crypto'
 import { registerAssetRoutes } from './assets.ts'
 import {
   BODY_LIMIT,
@@ -44,6 +45,7 @@ export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance
     tokenTtlMs: opts.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS,
     codeTtlMs: opts.codeTtlMs ?? DEFAULT_CODE_TTL_MS,
     verifiedCodeTtlMs: DEFAULT_VERIFIED_CODE_TTL_MS,
+    ticketSecret: randomBytes(32),
   }
 
   // Service paths are matched exactly as written: "//" in the reset path must survive.

@@ -9,8 +9,10 @@ export interface ServiceContext {
   logCodes: boolean
   tokenTtlMs: number
   codeTtlMs: number
-  /** How long a checked code may prove a password reset or change. */
+  /** How long the ticket of a checked code may prove a password reset. */
   verifiedCodeTtlMs: number
+  /** Signs reset tickets; new at each start, so a restart voids the tickets handed out. */
+  ticketSecret: Buffer
 }
 
 /** Every form body but two: a few fields of a few hundred characters at most. */

@@ -55,6 +55,17 @@ export function verifyPassword(password: string, stored: string): boolean {
   return timingSafeEqual(actual, expected)
 }
 
+let dummyHash: string | undefined
+
+/**
+ * A hash of no one's password, verified for a name that has no account: the answer for an unknown
+ * ID number then takes the same scrypt work as a wrong password, so its time tells nothing.
+ */
+export function dummyPasswordHash(): string {
+  dummyHash ??= hashPassword(randomBytes(16).toString('base64'))
+  return dummyHash
+}
+
 export function newToken(): string {
   return randomBytes(32).toString('base64url')
 }

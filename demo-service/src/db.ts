@@ -49,9 +49,27 @@ CREATE TABLE IF NOT EXISTS sms_codes (
   created_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL,
   verified_at INTEGER,
-  used_at INTEGER
+  used_at INTEGER,
+  -- Wrong checks of this code; at five it is void.
+  wrong_guesses INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS sms_codes_mobile ON sms_codes(mobile, id);
+
+-- Every code request of the last day, for any number, known or not: the cooldown and daily cap.
+CREATE TABLE IF NOT EXISTS sms_sends (
+  mobile TEXT NOT NULL,
+  sent_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sms_sends_mobile ON sms_sends(mobile, sent_at);
+
+-- Failures in a row per account (or per name given, known or not), by scope: the back-off.
+CREATE TABLE IF NOT EXISTS failed_attempts (
+  scope TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  failures INTEGER NOT NULL,
+  last_at INTEGER NOT NULL,
+  PRIMARY KEY (scope, subject)
+);
 
 CREATE TABLE IF NOT EXISTS avatars (
   id TEXT PRIMARY KEY,

@@ -21,6 +21,7 @@ export interface Answer {
   status: number
   json: Loose
   text: string
+  headers: Record<string, string | string[] | number | undefined>
 }
 
 export interface TestService {
@@ -31,7 +32,8 @@ export interface TestService {
   clock: { now: number }
   /** Query parameters or form fields (always sent form-encoded, as the client does). */
   get(path: string, query?: Record<string, string | number>): Promise<Answer>
-  post(path: string, form?: Record<string, string | number>): Promise<Answer>
+  /** `headers`: a cookie, say; nothing is kept between requests, as with separate browsers. */
+  post(path: string, form?: Record<string, string | number>, headers?: Record<string, string>): Promise<Answer>
   signIn(account?: DemoAccount): Promise<string>
   close(): Promise<void>
 }
@@ -51,7 +53,7 @@ export async function openTestService(start = new Date('2026-05-20T10:00:00')): 
     } catch {
       json = undefined
     }
-    return { status: res.statusCode, json: json as Loose, text: res.body }
+    return { status: res.statusCode, json: json as Loose, text: res.body, headers: res.headers }
   }
   const toStrings = (r: Record<string, string | number> = {}) => Object.fromEntries(Object.entries(r).map(([k, v]) => [k, String(v)]))
 
@@ -62,11 +64,11 @@ export async function openTestService(start = new Date('2026-05-20T10:00:00')): 
     dbFile: file,
     clock,
     get: (path, query) => send({ method: 'GET', url: path, query: toStrings(query) }),
-    post: (path, form) =>
+    post: (path, form, headers) =>
       send({
         method: 'POST',
         url: path,
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
         payload: new URLSearchParams(toStrings(form)).toString(),
       }),
     async signIn(account = demoAccounts.member) {

@@ -108,7 +108,10 @@ describe('tokens', () => {
 describe('text-message codes and the initial-password reset', () => {
   const send = (mobile: string) => s.post('/sms/smsCheck/createCodeAndSend', { mobileNumber: mobile, configId: 1 })
   const check = (mobile: string, code: string) => s.post('/sms/smsCheck/checkCode', { mobileNumber: mobile, validateCode: code })
-  const reset = (idNumber: string, pwd: string) => s.post('/gateway/portal//userBaseInfo/pwdresetEnc', { userName: enc(idNumber), pwd: enc(pwd) })
+  const reset = (idNumber: string, pwd: string, cookie = '') =>
+    s.post('/gateway/portal//userBaseInfo/pwdresetEnc', { userName: enc(idNumber), pwd: enc(pwd) }, { cookie })
+  /** The browser's side of the ticket cookie a code check sets. */
+  const ticketOf = (res: { headers: Record<string, unknown> }) => String(res.headers['set-cookie'] ?? '').split(';')[0] ?? ''
 
   it('stores a code that is right only before it expires', async () => {
     expect((await send(quiet.mobile)).json.code).toBe(200)
@@ -127,10 +130,11 @@ describe('text-message codes and the initial-password reset', () => {
     }
   })
 
-  it('sends no code to a number the platform does not know', async () => {
-    const res = await send('13900000000')
-    expect(res.json.code).not.toBe(200)
-    expect(res.json.msg).toBeTypeOf('string')
+  it('answers a number the platform does not know as a known one, and sends it no code', async () => {
+    const known = await send(member.mobile)
+    const unknown = await send('13900000000')
+    expect(unknown.json).toEqual(known.json)
+    expect(known.json.code).toBe(200)
     expect(latestSmsCode(s.dbFile, '13900000000')).toBeUndefined()
   })
 
@@ -141,16 +145,18 @@ describe('text-message codes and the initial-password reset', () => {
     expect(refused.json.msg).toBeTypeOf('string')
 
     await send(initialPassword.mobile)
-    expect((await check(initialPassword.mobile, latestSmsCode(s.dbFile, initialPassword.mobile) ?? '')).json.checkCode).toBe(200)
-    expect((await reset(initialPassword.idNumber, 'onlyletters')).json.ret).toBe(1002)
-    expect((await reset(initialPassword.idNumber, newPassword)).json.ret).not.toBe(1002)
+    const checked = await check(initialPassword.mobile, latestSmsCode(s.dbFile, initialPassword.mobile) ?? '')
+    expect(checked.json.checkCode).toBe(200)
+    const ticket = ticketOf(checked)
+    expect((await reset(initialPassword.idNumber, 'onlyletters', ticket)).json.ret).toBe(1002)
+    expect((await reset(initialPassword.idNumber, newPassword, ticket)).json.ret).not.toBe(1002)
 
     expect((await login(initialPassword.idNumber, initialPassword.password)).json.accessToken).toBeUndefined()
     const fresh = await login(initialPassword.idNumber, newPassword)
     expect(fresh.json).toMatchObject({ default: false })
     expect(fresh.json.accessToken).toBeTypeOf('string')
-    // The code was spent, and a changed password is no initial one any more.
-    expect((await reset(initialPassword.idNumber, 'Another#2026')).json.ret).toBe(1002)
+    // The ticket was spent, and a changed password is no initial one any more.
+    expect((await reset(initialPassword.idNumber, 'Another#2026', ticket)).json.ret).toBe(1002)
   })
 
   it('keeps the double slash of the reset path', async () => {

@@ -1,12 +1,14 @@
 /**
  * Group `login`: sign-in, the user record, text-message codes, password reset and change, avatar.
  */
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import { randomBytes } from 'node:crypto'
-import { issueToken, memberByIdNumber, requireMember, requireNamedMember, revokeSessions, type Member } from '../auth.ts'
+import { issueToken, memberByIdNumber, requireMember, requireNamedMember, revokeSessions, sameText, type Member } from '../auth.ts'
 import { AVATAR_BODY_LIMIT, type ServiceContext } from '../context.ts'
-import { decryptCredential, hashPassword, newSmsCode, verifyPassword } from '../crypto.ts'
+import { decryptCredential, dummyPasswordHash, hashPassword, newSmsCode, verifyPassword } from '../crypto.ts'
 import { object, text, token } from '../schemas.ts'
+import { isCheckable, latestCode, presentedCode, ticketCookie, ticketFor, ticketLifeLeftMs } from '../smsCodes.ts'
+import { clearFailures, minutesText, recordFailure, retryAfterMs, takeSend, type Subject } from '../throttle.ts'
 
 const SIGN_IN_LIMIT = { rateLimit: { max: 300, timeWindow: '1 minute' } }
 const CODE_LIMIT = { rateLimit: { max: 120, timeWindow: '1 minute' } }
@@ -52,29 +54,24 @@ export function userRecordText(ctx: ServiceContext, member: Member): string {
   })
 }
 
-interface CodeRow {
-  id: number
-  code: string
-  expires_at: number
-  verified_at: number | null
-  used_at: number | null
+/** Who failed: an ID number as given (known to the platform or not, so a wait tells nothing). */
+const signInSubject = (idNumber: string): Subject => ({ scope: 'signIn', key: idNumber.toUpperCase() })
+
+/** Answers with the wait, in seconds, that a client (or a script) may honour. */
+function retryAfter(reply: FastifyReply, waitMs: number): void {
+  void reply.header('retry-after', String(Math.ceil(waitMs / 1000)))
 }
 
-function latestCode(ctx: ServiceContext, mobileNumber: string): CodeRow | undefined {
-  return ctx.db
-    .prepare('SELECT id, code, expires_at, verified_at, used_at FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1')
-    .get(mobileNumber) as CodeRow | undefined
-}
+/** Every failed code check answers alike: wrong, expired, void or none sent, for any number. */
+const CODE_REFUSED = { code: 200, checkCode: 400, msg: '验证码错误或已过期，请重新获取' } as const
 
-/** A code checked right, recently, and not yet spent on a reset: the proof a password reset needs. */
-function verifiedCode(ctx: ServiceContext, mobileNumber: string): CodeRow | undefined {
-  const row = latestCode(ctx, mobileNumber)
-  if (!row || row.verified_at === null || row.used_at !== null) return undefined
-  return ctx.now() - row.verified_at <= ctx.verifiedCodeTtlMs ? row : undefined
-}
+/** Every reset without a live ticket for the account named answers alike, whatever the account. */
+const RESET_UNPROVEN = { ret: 1002, msg: '请先验证预留手机号的短信验证码' } as const
 
 export function registerLoginRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const db = ctx.db
+  // Made now, not at the first unknown ID number, whose answer would take longer for it.
+  dummyPasswordHash()
 
   app.get(
     '/gateway/portal/login/doLogin',
@@ -84,10 +81,20 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: ServiceContext): 
       const idNumber = decryptCredential(q.userName)
       const password = decryptCredential(q.password)
       if (idNumber === undefined || password === undefined) return reply.code(400).send(badCipher())
+      const subject = signInSubject(idNumber.trim())
+      const wait = retryAfterMs(db, subject, ctx.now())
+      if (wait > 0) {
+        retryAfter(reply, wait)
+        return reply.code(429).send({ code: 429, msg: `登录失败次数过多，请${minutesText(wait)}分钟后再试`, default: false })
+      }
       const account = memberByIdNumber(ctx, idNumber.trim())
-      if (!account || !verifyPassword(password, account.passwordHash)) {
+      // An unknown ID number costs the same hashing as a wrong password.
+      const passwordHolds = verifyPassword(password, account?.passwordHash ?? dummyPasswordHash())
+      if (!account || !passwordHolds) {
+        recordFailure(db, subject, ctx.now())
         return { code: 500, msg: '账号或密码错误', default: false }
       }
+      clearFailures(db, subject)
       // No session for an initial password: the member must set a new one first.
       if (account.initialPassword) return { code: 200, msg: '您的密码为初始化密码，请修改', default: true }
       return { code: 200, msg: '登录成功', default: false, accessToken: issueToken(ctx, account.id), expiresIn: Math.floor(ctx.tokenTtlMs / 1000) }
@@ -120,12 +127,20 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: ServiceContext): 
   app.post(
     '/sms/smsCheck/createCodeAndSend',
     { config: CODE_LIMIT, schema: { body: object({ mobileNumber: mobile, configId: text(10) }, ['mobileNumber']) } },
-    async (req) => {
+    async (req, reply) => {
       const { mobileNumber } = req.body as { mobileNumber: string }
-      const known = db.prepare('SELECT 1 FROM accounts WHERE mobile = ?').get(mobileNumber)
-      if (!known) return { code: 404, msg: '该手机号未在平台登记，请联系支部书记' }
-      const code = newSmsCode()
       const now = ctx.now()
+      const verdict = takeSend(db, mobileNumber, now)
+      if (!verdict.ok) {
+        retryAfter(reply, verdict.waitMs)
+        return verdict.reason === 'cooldown'
+          ? { code: 429, msg: `验证码发送过于频繁，请${Math.ceil(verdict.waitMs / 1000)}秒后再试` }
+          : { code: 429, msg: '今日获取验证码次数已达上限，请明日再试' }
+      }
+      // A number the platform does not know gets the same answer, and no code.
+      const known = db.prepare('SELECT 1 FROM accounts WHERE mobile = ?').get(mobileNumber)
+      if (!known) return { code: 200, msg: '验证码已发送' }
+      const code = newSmsCode()
       db.prepare('INSERT INTO sms_codes (mobile, code, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
         mobileNumber,
         code,
@@ -140,13 +155,19 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: ServiceContext): 
   app.post(
     '/sms/smsCheck/checkCode',
     { config: CODE_LIMIT, schema: { body: object({ mobileNumber: mobile, validateCode: text(10, 1) }, ['mobileNumber', 'validateCode']) } },
-    async (req) => {
+    async (req, reply) => {
       const { mobileNumber, validateCode } = req.body as { mobileNumber: string; validateCode: string }
       const row = latestCode(ctx, mobileNumber)
-      if (!row || row.used_at !== null) return { code: 200, checkCode: 404, msg: '请先获取验证码' }
-      if (row.expires_at <= ctx.now()) return { code: 200, checkCode: 410, msg: '验证码已过期，请重新获取' }
-      if (row.code !== validateCode.trim()) return { code: 200, checkCode: 400, msg: '验证码错误' }
-      if (row.verified_at === null) db.prepare('UPDATE sms_codes SET verified_at = ? WHERE id = ?').run(ctx.now(), row.id)
+      if (!row || !isCheckable(ctx, row)) return CODE_REFUSED
+      if (!sameText(row.code, validateCode.trim())) {
+        db.prepare('UPDATE sms_codes SET wrong_guesses = wrong_guesses + 1 WHERE id = ?').run(row.id)
+        return CODE_REFUSED
+      }
+      if (row.verified_at === null) {
+        row.verified_at = ctx.now()
+        db.prepare('UPDATE sms_codes SET verified_at = ? WHERE id = ?').run(row.verified_at, row.id)
+      }
+      void reply.header('set-cookie', ticketCookie(ticketFor(ctx, row), ticketLifeLeftMs(ctx, row), req.protocol === 'https'))
       return { code: 200, checkCode: 200, msg: '验证成功' }
     },
   )
@@ -160,12 +181,11 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: ServiceContext): 
       const idNumber = decryptCredential(b.userName)
       const pwd = decryptCredential(b.pwd)
       if (idNumber === undefined || pwd === undefined) return reply.code(400).send(badCipher())
+      // The proof comes first: without it, no answer says anything about the account named.
+      const proof = presentedCode(ctx, req.headers.cookie)
       const account = memberByIdNumber(ctx, idNumber.trim())
-      if (!account) return { ret: 1002, msg: '用户不存在' }
+      if (!proof || !account || proof.mobile !== account.mobile) return RESET_UNPROVEN
       if (!account.initialPassword) return { ret: 1002, msg: '该账号已修改过初始密码，请登录后在设置中修改密码' }
-      // Nothing else proves who asks for the reset: it needs a code just checked for the member's own mobile.
-      const proof = verifiedCode(ctx, account.mobile)
-      if (!proof) return { ret: 1002, msg: '请先验证预留手机号的短信验证码' }
       if (!passwordRuleHolds(pwd)) return { ret: 1002, msg: PASSWORD_RULE_MSG }
       if (verifyPassword(pwd, account.passwordHash)) return { ret: 1002, msg: '新密码不能与初始密码相同' }
       db.transaction(() => {
@@ -173,6 +193,9 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: ServiceContext): 
         db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(ctx.now(), proof.id)
         revokeSessions(ctx, account.id)
       })()
+      // Proven by the code: the sign-in back-off of the account is over too.
+      clearFailures(db, signInSubject(account.idNumber))
+      void reply.header('set-cookie', ticketCookie('', 0, req.protocol === 'https'))
       return { ret: 0, msg: '密码重置成功' }
     },
   )
@@ -191,8 +214,20 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: ServiceContext): 
         | { id_number: string }
         | undefined
       const account = memberByIdNumber(ctx, byName?.id_number ?? userName.trim())
-      if (!account) return { ret: 1002, msg: '用户不存在' }
-      if (!verifyPassword(oldpwd, account.passwordHash)) return { ret: 1002, msg: '原密码错误' }
+      // Per account (both names of the alliance account count as one); a name without one, by itself.
+      const subject: Subject = { scope: 'passwordChange', key: account ? `account:${account.id}` : `name:${userName.trim().toUpperCase()}` }
+      const wait = retryAfterMs(db, subject, ctx.now())
+      if (wait > 0) {
+        retryAfter(reply, wait)
+        return { ret: 1002, msg: `原密码错误次数过多，请${minutesText(wait)}分钟后再试` }
+      }
+      // An unknown name costs the same hashing, and answers the same, as a wrong old password.
+      const oldHolds = verifyPassword(oldpwd, account?.passwordHash ?? dummyPasswordHash())
+      if (!account || !oldHolds) {
+        recordFailure(db, subject, ctx.now())
+        return { ret: 1002, msg: '原密码错误' }
+      }
+      clearFailures(db, subject)
       if (!passwordRuleHolds(pwd)) return { ret: 1002, msg: PASSWORD_RULE_MSG }
       if (pwd === oldpwd) return { ret: 1002, msg: '新密码不能与原密码相同' }
       db.transaction(() => {
