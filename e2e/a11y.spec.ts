@@ -226,12 +226,15 @@ test.describe('focus', () => {
     const status = page.getByRole('status')
     await expect(status).toHaveText('加载中')
     await expect(page.locator('.app-root')).toHaveAttribute('aria-busy', 'true')
-    await expect(page.locator('.app-root__screen')).toHaveAttribute('inert', '')
+    // The screen is inert under the overlay, all but its header bar, whose back arrow stays in reach.
+    const inInert = (selector: string) => page.locator(selector).last().evaluate((el) => el.closest('[inert]') !== null)
+    expect(await inInert('.course-view__cover')).toBe(true)
+    expect(await inInert('.hp-head__back')).toBe(false)
     release()
     await expect(page.locator('.app-loading')).toHaveCount(0)
     await expect(status).toHaveText('')
     await expect(page.locator('.app-root')).toHaveAttribute('aria-busy', 'false')
-    await expect(page.locator('.app-root__screen')).not.toHaveAttribute('inert', '')
+    await expect(page.locator('[inert]')).toHaveCount(0)
     // The player opens; once it is closed the member is back on the play button, not at the top.
     await page.keyboard.press('Escape')
     await expect.poll(() => focusedMatches(page, '.course-view__cover')).toBe(true)

@@ -4,7 +4,7 @@
  * branch code ("QRMX_CODE") as it is, and stays ended after a reload.
  */
 import type { Page } from '@playwright/test'
-import { expect, failOperation, signIn, test, type Fault } from './fixtures.ts'
+import { allowErrors, CLIENT_TIMEOUT_MS, demoAccounts, expect, failOperation, signIn, test, type Fault } from './fixtures.ts'
 
 const STUDY_COUNT = '/education/user/indexCount'
 const BRANCH_CODE = '{"orgCode":"A01"}'
@@ -160,5 +160,54 @@ test.describe('a reload of a detail screen', () => {
     expect(kept.QRMX_VIDEO_DETAIL).toBeTruthy()
     expect(kept.QRMX_VIDEO_DETAIL).not.toContain(session!.token)
     expect(JSON.parse(kept.QRMX_VIDEO_DETAIL!)).not.toHaveProperty('access_token')
+  })
+})
+
+/** Runs in the page: notes when each toast and dialog text first shows. */
+function noteFirstShown(): void {
+  const seen: { text: string; at: number }[] = []
+  ;(window as unknown as { __firstShown: typeof seen }).__firstShown = seen
+  new MutationObserver(() => {
+    for (const el of Array.from(document.querySelectorAll('.van-toast__text, .van-dialog__message'))) {
+      const text = (el.textContent ?? '').trim()
+      if (text && !seen.some((s) => s.text === text)) seen.push({ text, at: performance.now() })
+    }
+  }).observe(document, { subtree: true, childList: true, characterData: true })
+}
+
+const firstShown = (page: Page) => page.evaluate(() => (window as unknown as { __firstShown: { text: string; at: number }[] }).__firstShown)
+
+test.describe('messages about a failing service need nothing from it', () => {
+  test('on the first 401 of a cold start on a slow network, the session alert shows before the caller\'s failure toast', async ({ page }) => {
+    await page.addInitScript(noteFirstShown)
+    await page.goto('#/login')
+    await expect(page.getByRole('button', { name: '登录' })).toBeVisible()
+    // From here on every code file the page still needs comes slowly.
+    await page.route(/\/assets\/.*\.js$/, async (route) => {
+      await new Promise((done) => setTimeout(done, 1500))
+      await route.continue()
+    })
+    await failOperation(page, '/gateway/portal/login/doLogin', { status: 401, body: { message: 'token expired' } })
+    await page.getByPlaceholder('请输入身份证号码').fill(demoAccounts.member.idNumber)
+    await page.getByPlaceholder('请输入密码').fill(demoAccounts.member.password)
+    await page.getByRole('button', { name: '登录' }).click()
+    await expect.poll(async () => (await firstShown(page)).map((s) => s.text)).toEqual(expect.arrayContaining(['token已过期，请重新登录！', '登陆失败！']))
+    const shown = await firstShown(page)
+    const at = (text: string) => shown.find((s) => s.text === text)!.at
+    expect(at('token已过期，请重新登录！')).toBeLessThanOrEqual(at('登陆失败！'))
+  })
+
+  test('with the service hung, the time-out toast still shows', async ({ page }) => {
+    allowErrors(page, /Failed to load resource/)
+    await page.addInitScript(noteFirstShown)
+    await page.goto('#/news')
+    await expect(page.locator('.news-item').first()).toBeVisible()
+    // The origin stops answering anything: service paths and code files alike.
+    await page.route('**/*', () => new Promise(() => undefined))
+    await page.locator('.van-tab').nth(1).click()
+    // The list's own failure toast follows at once in Vant's one toast, so the time-out's is noted as it shows.
+    await expect
+      .poll(async () => (await firstShown(page)).map((s) => s.text), { timeout: CLIENT_TIMEOUT_MS + 3000 })
+      .toContain('网络请求超时！')
   })
 })

@@ -10,7 +10,8 @@ import { captureViewSize, EnvironmentConfig } from '@/core/settings'
 import { deployment } from '@/config/deployment'
 import { HttpClient } from '@/service/http'
 import { createCatalog, installCatalog } from '@/service/catalog'
-import { dialogReactions } from '@/service/reactions'
+import { createReactions } from '@/service/reactions'
+import { alertWithTitle, toast } from '@/core/dialogs'
 import { registerShared } from '@/core/shell/shared'
 import { ContentUpdater } from '@/core/update'
 import { AppFirstMethod } from '@/core/host/statusBar'
@@ -43,7 +44,9 @@ if (news && typeof loadNews === 'function') {
 captureViewSize()
 // 5. GlobalSettings and the environment's base address are fixed by the settings module.
 // 6. The HTTP client, then the catalogue.
-const client = new HttpClient({ timeoutMs: deployment.requestTimeoutMs, reactions: dialogReactions(router) })
+// The session alerts and the time-out toast come with the entry (see @/core/dialogs).
+const reactions = createReactions({ router, alert: alertWithTitle, toast })
+const client = new HttpClient({ timeoutMs: deployment.requestTimeoutMs, reactions })
 installCatalog(
   createCatalog(client, { baseIp: EnvironmentConfig.baseIp, intranetServiceAddress: deployment.intranetServiceAddress }),
 )

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { closeDialog } from 'vant'
-import { alertWithTitle, askBeforeLeaving, askToSignIn } from './dialogs'
+import { alertWithTitle, askBeforeLeaving, askToSignIn, hotlineAlert } from './dialogs'
 
 const press = (name: string) =>
   Array.from(document.querySelectorAll<HTMLButtonElement>('.van-dialog button'))
@@ -56,6 +56,48 @@ describe('dialogs of the app core settle through an address change', () => {
     press('确认')
     await flushPromises()
     expect(outcome.settled).toEqual({ value: 'confirm' })
+  })
+})
+
+describe('the guard\'s question and the session alerts share the one dialog', () => {
+  const shownText = () => document.querySelector('.van-dialog')?.textContent ?? ''
+
+  it('is not asked over an open session alert: it counts as declined, and the alert stays and settles', async () => {
+    const alert = opened(() => alertWithTitle('token已过期，请重新登录！'))
+    await flushPromises()
+    const question = opened(askToSignIn)
+    await flushPromises()
+    expect(question.settled).toEqual({ value: false })
+    expect(shownText()).toContain('token已过期，请重新登录！')
+    press('确认')
+    await flushPromises()
+    expect(alert.settled).toEqual({ value: 'confirm' })
+    // With the alert answered, a later alert shows again.
+    const next = opened(() => alertWithTitle('此帐号已在其他地方登录，您已被迫下线，是否跳到登录页'))
+    await flushPromises()
+    expect(shownText()).toContain('此帐号已在其他地方登录')
+    press('确认')
+    await flushPromises()
+    expect(next.settled).toEqual({ value: 'confirm' })
+  })
+
+  it('a session alert that takes the dialog from the question settles it as declined', async () => {
+    const question = opened(askToSignIn)
+    await flushPromises()
+    const alert = opened(() => alertWithTitle('token已过期，请重新登录！'))
+    await flushPromises()
+    expect(question.settled).toEqual({ value: false })
+    expect(shownText()).toContain('token已过期，请重新登录！')
+    press('确认')
+    await flushPromises()
+    expect(alert.settled).toEqual({ value: 'confirm' })
+  })
+
+  it('the hotline alert settles when an address change closes it', async () => {
+    const alert = opened(hotlineAlert)
+    await flushPromises()
+    await moveAddress()
+    expect(alert.settled).toEqual({ value: 'close' })
   })
 })
 

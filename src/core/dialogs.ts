@@ -1,46 +1,58 @@
 /**
  * The dialogs and toasts of the app core (the guard's question, the session alerts, the time-out
- * toast, the hotline alert). The core loads this module only when it first needs one, which keeps
- * Vant's dialog code and styles out of the first screen.
+ * toast, the hotline alert). They ship with the entry: they are what tells the member that the
+ * network or the session failed, so their code must not be fetched from the service that failed,
+ * and a session alert must show before the failure path of the request that raised it.
  *
- * Vant closes a dialog when the address changes (popstate) without settling its promise; each
- * dialog here settles one way or the other.
+ * Vant has one dialog, and closes it when the address changes (popstate), in both cases without
+ * settling its promise; each dialog here settles one way or the other, and none replaces a
+ * session alert.
  */
 import { closeDialog, showConfirmDialog, showDialog, showToast } from 'vant'
 import { deployment } from '@/config/deployment'
 
+/** Session alerts on the screen; Vant has one dialog, so no question may be shown over one. */
+let sessionAlertsOpen = 0
+/** Settles the guard's question while it is shown. */
+let settleSignInQuestion: ((answer: boolean) => void) | undefined
+
 /**
  * The guard's question. A move made while it is open (the host's back) takes the question away
- * with the navigation it asked about: that counts as declined.
+ * with the navigation it asked about: that counts as declined. While a session alert is shown it
+ * is not asked and counts as declined: the alert already leads to sign-in, and the question would
+ * take its place.
  */
 export function askToSignIn(): Promise<boolean> {
+  if (sessionAlertsOpen > 0) return Promise.resolve(false)
   return new Promise((resolve) => {
-    const declined = () => resolve(false)
+    const settle = (answer: boolean) => {
+      if (settleSignInQuestion !== settle) return
+      settleSignInQuestion = undefined
+      window.removeEventListener('popstate', declined)
+      resolve(answer)
+    }
+    const declined = () => settle(false)
+    settleSignInQuestion = settle
     window.addEventListener('popstate', declined, { once: true })
-    void showConfirmDialog({ title: '提示', message: '你还没有登录，是否前往登录？' })
-      .then(
-        () => true,
-        () => false,
-      )
-      .then((answer) => {
-        window.removeEventListener('popstate', declined)
-        resolve(answer)
-      })
+    void showConfirmDialog({ title: '提示', message: '你还没有登录，是否前往登录？' }).then(
+      () => settle(true),
+      () => settle(false),
+    )
   })
 }
 
-/** Session alerts on the screen; Vant has one dialog, so no question may be shown over one. */
-let sessionAlertsOpen = 0
 /** Settles the question about leaving a screen while it is shown. */
 let settleLeaving: ((leave: boolean) => void) | undefined
 let leavingAsked: Promise<boolean> | undefined
 
 /**
  * The session alerts must be answered: they are what leads to sign-in, so a move leaves them open.
- * An alert takes the one dialog from a question about leaving, which then counts as "stay".
+ * An alert takes the one dialog from a question about leaving, which then counts as "stay", and
+ * from the guard's question, which counts as declined.
  */
 export function alertWithTitle(message: string): Promise<unknown> {
   settleLeaving?.(false)
+  settleSignInQuestion?.(false)
   sessionAlertsOpen++
   return showDialog({ title: '提示', message, closeOnPopstate: false }).finally(() => {
     sessionAlertsOpen--
@@ -94,8 +106,17 @@ export function askBeforeLeaving(question: LeaveQuestion): Promise<boolean> {
   return leavingAsked
 }
 
+/** The hotline number; closed by an address change (Vant's own closing), it settles then too. */
 export function hotlineAlert(): Promise<unknown> {
-  return showDialog({ title: '服务热线', message: deployment.hotline })
+  return new Promise((resolve) => {
+    const settle = (answer: unknown) => {
+      window.removeEventListener('popstate', closed)
+      resolve(answer)
+    }
+    const closed = () => settle('close')
+    window.addEventListener('popstate', closed, { once: true })
+    void showDialog({ title: '服务热线', message: deployment.hotline }).then(settle, settle)
+  })
 }
 
 export function toast(message: string): void {

@@ -44,11 +44,3 @@ export function createReactions(deps: ReactionDeps): HttpReactions {
     timedOut: () => deps.toast(TIMEOUT_MESSAGE),
   }
 }
-
-export function dialogReactions(router: Router): HttpReactions {
-  return createReactions({
-    router,
-    alert: (message) => import('@/core/dialogs').then((dialogs) => dialogs.alertWithTitle(message)),
-    toast: (message) => void import('@/core/dialogs').then((dialogs) => dialogs.toast(message)),
-  })
-}

@@ -2,6 +2,7 @@ import { createRouter, createWebHashHistory, START_LOCATION, type Router, type R
 import { buildRoutes } from './routes'
 import { decideGuard, signInPath } from './rules'
 import { useCommonStore } from '@/core/store'
+import { askToSignIn } from '@/core/dialogs'
 
 export { routeTable, routeNames, pathOf, loadFooterBar, loadedFooterBar, type RouteName } from './routes'
 export { decideGuard, signInPath, slideFor, OPEN_PATHS, type SlideName } from './rules'
@@ -9,7 +10,7 @@ export { decideGuard, signInPath, slideFor, OPEN_PATHS, type SlideName } from '.
 /** Asks whether to go to sign-in; resolves true on confirm. Replaceable for tests. */
 export type AskSignIn = () => Promise<boolean>
 
-const askWithDialog: AskSignIn = () => import('@/core/dialogs').then((dialogs) => dialogs.askToSignIn())
+const askWithDialog: AskSignIn = askToSignIn
 
 export function createAppRouter(options: { history?: RouterHistory; ask?: AskSignIn } = {}): Router {
   const router = createRouter({

@@ -162,6 +162,38 @@ describe('loading overlay', () => {
     expect(mounted.wrapper.find('.tap').text()).toBe('news:1')
   })
 
+  it('leaves the header bar\'s back arrow in reach, and leaving takes the overlay with the screen', async () => {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ top: 0, bottom: 46, height: 46 } as DOMRect)
+    const taps = vi.fn()
+    const Detail = {
+      name: 'newsDetail',
+      setup: () => () =>
+        h('div', { class: 'detail' }, [h(HpHead, { title: '资讯详情', leftArrow: true }), h('main', [h('button', { class: 'content', onClick: taps }, '收藏')])]),
+    }
+    mounted = await mountApp('/news')
+    mounted.router.getRoutes().find((r) => r.name === 'newsDetail')!.components = { default: Detail }
+    await mounted.router.push('/newsDetail?infoId=1')
+    await flushPromises()
+    useCommonStore().setLoading(true)
+    await flushPromises()
+
+    const overlay = document.querySelector<HTMLElement>('.app-loading')!
+    expect(overlay.style.top).toBe('46px')
+    const arrow = document.querySelector<HTMLElement>('.hp-head__back')!
+    const content = document.querySelector<HTMLElement>('.content')!
+    expect(arrow.closest('[inert]')).toBeNull()
+    expect(content.closest('[inert]')).not.toBeNull()
+    content.click()
+    expect(taps).not.toHaveBeenCalled()
+
+    arrow.click()
+    await vi.waitFor(() => expect(mounted!.router.currentRoute.value.path).toBe('/news'))
+    await flushPromises()
+    expect(useCommonStore().globalLoading).toBe(false)
+    expect(document.querySelector('.app-loading')).toBeNull()
+    expect(document.querySelector('[inert]')).toBeNull()
+  })
+
   it('leaves an alert usable above it: it shows over the overlay and can be confirmed', async () => {
     mounted = await mountApp('/news')
     useCommonStore().setLoading(true)

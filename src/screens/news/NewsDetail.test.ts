@@ -172,4 +172,21 @@ describe('article screen', () => {
     expect(favourite(wrapper).exists()).toBe(true)
     wrapper.unmount()
   })
+
+  it.each([
+    ['the article', DETAIL, [DETAIL]],
+    ['the topic', TOPIC, [DETAIL, VIEW, TOPIC]],
+  ])('left while %s loads, the late answer changes nothing and asks for nothing more', async (_case, held, paths) => {
+    let answer: (a: FakeAnswer) => void = () => undefined
+    const fake = service({ [held]: () => new Promise<FakeAnswer>((resolve) => (answer = resolve)) as unknown as FakeAnswer })
+    const { wrapper } = await open({ token: 'tok' })
+    // The member leaves by the back arrow, and the next screen puts up an overlay of its own.
+    wrapper.unmount()
+    useCommonStore().setLoading(true)
+    answer({ body: held === DETAIL ? { code: 200, data: article } : { code: 200, obj: { topicId: 'T1', isCollection: 1 } } })
+    await flushPromises()
+    expect(fake.requests.map((r) => r.path)).toEqual(paths)
+    // The next screen's overlay is its own: the late answer does not switch it off.
+    expect(useCommonStore().globalLoading).toBe(true)
+  })
 })

@@ -1,5 +1,6 @@
 import { createApp, type App } from 'vue'
 import { deployment } from '@/config/deployment'
+import { toast } from '@/core/dialogs'
 import type { CourseRecord } from '@/core/store'
 import type { HostAction, HostArgs, HostBackend, HostHandler, ShareRecord } from '../types'
 import { openableAddress } from './address'
@@ -122,8 +123,6 @@ async function share(record: ShareRecord | undefined, success: HostHandler, fail
     }
   }
   if (typeof record.URLlink === 'string' && record.URLlink !== '' && (await copyText(record.URLlink))) {
-    // The toast's code loads on first use, as every dialog's does.
-    const { toast } = await import('@/core/dialogs')
     toast('链接已复制，可粘贴分享')
     success(undefined)
   } else {
