@@ -93,7 +93,7 @@ test.describe('application shell', () => {
     await expect(page).toHaveURL(/#\/recom$/)
   })
 
-  test('while the overlay is on nothing can be tapped', async ({ page }) => {
+  test('while the overlay is on only the header bar can be tapped, and its back arrow leaves', async ({ page }) => {
     await page.goto('#/news')
     await expect(newsArea(page).locator('.news-item')).not.toHaveCount(0)
     // Hold the article's answer so the overlay stays up.
@@ -101,20 +101,25 @@ test.describe('application shell', () => {
     const held = new Promise<void>((r) => (release = r))
     await page.route((url) => url.pathname === NEWS_DETAIL, async (route) => {
       await held
-      await route.continue()
+      await route.continue().catch(() => undefined)
     })
     await newsArea(page).locator('.news-item').first().click()
     const overlay = page.locator('.app-loading')
     await expect(overlay).toBeVisible()
     await expect(overlay).toHaveAttribute('aria-busy', 'true')
-    // A real tap on the back arrow lands on the overlay, not on the arrow.
-    await page.getByRole('button', { name: '返回' }).click({ force: true })
-    await page.waitForTimeout(300)
-    await expect(page).toHaveURL(/#\/newsDetail\?/)
-    release()
-    await expect(overlay).toHaveCount(0)
+    // Below the header bar every tap lands on the overlay.
+    const header = (await page.locator('.hp-head').last().boundingBox())!
+    const covering = await page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.closest('.app-loading') !== null, [187, header.y + header.height + 200])
+    expect(covering).toBe(true)
+    // The back arrow is in reach: the member leaves, and the overlay goes with the screen.
     await page.getByRole('button', { name: '返回' }).click()
     await expect(page).toHaveURL(/#\/news$/)
+    await expect(overlay).toHaveCount(0)
+    release()
+    await page.waitForTimeout(300)
+    await expect(overlay).toHaveCount(0)
+    await newsArea(page).locator('.news-item').first().click()
+    await expect(page).toHaveURL(/#\/newsDetail\?/)
   })
 })
 
