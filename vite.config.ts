@@ -14,8 +14,17 @@ import { hostBridgePlugin } from './scripts/hostBridge'
 import { baseIpFor, deploymentFrom } from './src/config/deployment'
 import { carouselAddress } from './src/screens/news/carouselRequest'
 
-/** The news tab's screen and the footer bar: where a stored session lands at start-up. */
-const LANDING_MODULES = ['src/screens/news/News.vue', 'src/core/shell/FooterBar.vue']
+/**
+ * The news tab's screen and the footer bar: where a stored session lands at start-up; with the
+ * answer checks of the groups its first requests belong to, which would else be fetched only once
+ * those answers are in.
+ */
+const LANDING_MODULES = [
+  'src/screens/news/News.vue',
+  'src/core/shell/FooterBar.vue',
+  'src/service/contract/answers/news.ts',
+  'src/service/contract/answers/branch.ts',
+]
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '')

@@ -6,7 +6,7 @@
  */
 import type { Locator, Page, Route } from '@playwright/test'
 import { CLIENT_TIMEOUT_MS, demoAccounts, expect, failOperation, signIn, test, type Fault } from './fixtures.ts'
-import { FAULT_TABLE, FAULTS, LEFT_OUT, LIST_FAILED, LIST_FAILED_TOAST, type FaultKind, type FaultRow, type Shown, type VisitName, type WayOn } from './faults.table.ts'
+import { FAULT_TABLE, FAULTS, LEFT_OUT, LIST_FAILED, LIST_FAILED_TOAST, type FaultKind, type FaultRow, type OperationName, type Shown, type VisitName, type WayOn } from './faults.table.ts'
 
 const TIMED_OUT = '网络请求超时！'
 const EXPIRED = 'token已过期，请重新登录！'
@@ -545,15 +545,10 @@ test.describe('fault matrix', () => {
     }
   }
 
-  test('every operation the client calls has a row or a reason to be left out', async () => {
+  test('every operation of the catalogue has a row or a reason to be left out', async () => {
     const covered = new Set([...FAULT_TABLE.map((r) => r.operation), ...LEFT_OUT.map((r) => r.operation)])
-    const { createCatalog } = await import('../src/service/catalog.ts')
-    const { HttpClient } = await import('../src/service/http.ts')
-    const catalog = createCatalog(new HttpClient({ timeoutMs: 1, reactions: { forcedSignOut() {}, handleHttpStatus() {}, timedOut() {} } }), {
-      baseIp: '',
-      intranetServiceAddress: '',
-    })
-    const all = Object.entries(catalog).flatMap(([group, ops]) => Object.keys(ops).map((op) => `${group}.${op}`))
-    expect(all.filter((op) => !covered.has(op))).toEqual([])
+    const { operations } = await import('../src/service/contract/all.ts')
+    const all = Object.entries(operations).flatMap(([group, rows]) => Object.keys(rows).map((op) => `${group}.${op}`))
+    expect(all.filter((op) => !covered.has(op as OperationName))).toEqual([])
   })
 })

@@ -22,6 +22,8 @@
  * turning, the page raised no error, and the member has a way on (`wayOn`).
  */
 
+import { answers, operations, UNCHECKED, type AnswerSchema, type GroupName, type OperationRow } from '../src/service/contract/all.ts'
+
 export const FAULTS = ['500', '204', 'timeout', 'network', 'not-json', 'wrong-shape', 'data-null', 'fields-missing', '401', '1003'] as const
 export type FaultKind = (typeof FAULTS)[number]
 
@@ -35,10 +37,13 @@ export type Shown = string | typeof NOTHING
  */
 export type WayOn = 'retry' | 'back' | 'stay'
 
-export interface FaultRow {
-  operation: string
-  /** The request path, as sent. */
-  path: string
+/** An operation of the catalogue, as "group.operation". */
+export type OperationName = { [G in GroupName]: `${G}.${keyof (typeof operations)[G] & string}` }[GroupName]
+
+interface WrittenRow {
+  operation: OperationName
+  /** For a path with an id in it: the id the visit sends. Without one, any id matches. */
+  pathId?: string
   visit: VisitName
   /** A request that fails or brings no usable body. */
   failed: Shown
@@ -46,10 +51,6 @@ export interface FaultRow {
   refused: Shown
   /** An answer whose payload is null; `failed` when not given. */
   nullPayload?: Shown
-  /** The answer is a bare list (the exam service, the questionnaire list), not a record. */
-  bareList?: boolean
-  /** The answer is read as raw text, which is never tested for code 1003. */
-  rawText?: boolean
   /** Cells whose message differs from the row's rule above. */
   overrides?: Partial<Record<FaultKind, Shown>>
   /** Faults on which the list keeps waiting for an answer, spinner and all, by its rules. */
@@ -112,75 +113,102 @@ export const LIST_FAILED = '请求失败，点击重新加载'
 export const LIST_FAILED_TOAST = '加载数据失败！'
 const NO_DATA = '暂无数据'
 
-export const FAULT_TABLE: FaultRow[] = [
+export interface FaultRow extends WrittenRow {
+  /** The request path, as sent (a prefix where any id matches), from the operation's row. */
+  path: string
+  /** The answer is a bare list (the exam service, the questionnaire list), not a record. */
+  bareList: boolean
+  /** The answer is read as raw text, which is never tested for code 1003. */
+  rawText: boolean
+}
+
+/** The path, raw text and bare list of a row come from the operation's own row in the catalogue. */
+function withOperation(row: WrittenRow): FaultRow {
+  const [group, name] = row.operation.split('.') as [GroupName, string]
+  const operation = (operations[group] as Record<string, OperationRow>)[name]
+  const answer = (answers[group] as Record<string, AnswerSchema | typeof UNCHECKED>)[name]
+  if (!operation || answer === undefined) throw new Error(`no operation ${row.operation}`)
+  const [before] = operation.path.split(':id')
+  const path = operation.path.includes(':id') ? (row.pathId === undefined ? before! : operation.path.replace(':id', row.pathId)) : operation.path
+  return {
+    ...row,
+    path,
+    rawText: operation.rawText === true,
+    bareList: answer !== UNCHECKED && answer.type === 'array',
+  }
+}
+
+const WRITTEN: WrittenRow[] = [
   // Sign-in and account
-  { operation: 'login.reqLogin', path: '/gateway/portal/login/doLogin', visit: 'sign-in', failed: '登陆失败！', refused: '账号或密码错误！', nullPayload: '账号或密码错误！', wayOn: 'stay' },
-  { operation: 'login.reqUserName', path: '/gateway/portal/login/check', visit: 'sign-in: after', failed: NOTHING, refused: NOTHING, nullPayload: NOTHING, wayOn: 'stay', note: 'asked after the news tab is shown; a failure shows nothing' },
-  { operation: 'login.reqBranchCode', path: '/gateway/partyworker-portaln/userphone/getcodeByzjhm', visit: 'sign-in: after', failed: NOTHING, refused: NOTHING, nullPayload: NOTHING, wayOn: 'stay', note: 'its answer is not read' },
-  { operation: 'login.reqSendCode', path: '/sms/smsCheck/createCodeAndSend', visit: 'reset dialog: code button', failed: NOTHING, refused: NOTHING, nullPayload: NOTHING, wayOn: 'stay', note: 'no countdown starts; another code shows the answer\'s msg, here none' },
-  { operation: 'login.reqCheckCode', path: '/sms/smsCheck/checkCode', visit: 'reset dialog: code check', failed: '重置密码失败！', refused: NOTHING, nullPayload: NOTHING, wayOn: 'stay', note: 'another code shows the answer\'s msg, here none' },
-  { operation: 'login.reqPwdreset', path: '/gateway/portal//userBaseInfo/pwdresetEnc', visit: 'reset dialog: reset', failed: '重置密码失败！', refused: '修改密码成功！', nullPayload: '修改密码成功！', wayOn: 'stay', note: 'any answer without ret 1002 counts as done' },
-  { operation: 'login.reqPhoneNumber', path: '/gateway/partyworker-openn/userphone/getPatryPhoneByToken', visit: 'password change: code button', failed: '获取手机号失败！', refused: NOTHING, nullPayload: NOTHING, overrides: { '500': NOTHING, '401': NOTHING }, wayOn: 'stay', note: 'an answer without a body is told; an error status shows nothing' },
-  { operation: 'login.reqSendCode', path: '/sms/smsCheck/createCodeAndSend', visit: 'password change: code sending', failed: NOTHING, refused: NOTHING, nullPayload: '验证码已发送！', wayOn: 'stay', note: 'no countdown starts; code 200 is all it reads' },
-  { operation: 'login.reqCheckCode', path: '/sms/smsCheck/checkCode', visit: 'password change: next step', failed: NOTHING, refused: NOTHING, nullPayload: NOTHING, wayOn: 'stay', note: 'the code step stays' },
-  { operation: 'login.reqPasswordChange', path: '/gateway/portal/userBaseInfo/setpwdEnc', visit: 'password change: submit', failed: '重置密码失败！', refused: '修改密码成功,请重新登录！', nullPayload: '修改密码成功,请重新登录！', wayOn: 'stay', note: 'any answer without ret 1002 counts as done' },
-  { operation: 'login.reqUserHeadImg', path: '/education/user/getImg', visit: 'personal centre', failed: '获取头像失败！', refused: NOTHING, nullPayload: NOTHING, wayOn: 'stay' },
-  { operation: 'study.reqStudyCount', path: '/education/user/indexCount', visit: 'personal centre', failed: NOTHING, refused: NOTHING, nullPayload: NOTHING, wayOn: 'stay', note: 'the previous figures stay' },
-  { operation: 'branch.reqBranchInfo', path: '/gateway/partyworker-openn/v1/app/getOrgSituationDetails', visit: 'personal centre', failed: NOTHING, refused: NOTHING, nullPayload: NOTHING, wayOn: 'stay', note: 'the branch line stays blank' },
-  { operation: 'login.reqEditUserImg', path: '/education/user/importImg', visit: 'personal centre: avatar change', failed: '修改头像失败！', refused: '修改头像失败！', nullPayload: '修改头像成功！', wayOn: 'stay', note: 'only code 200 is told as done' },
-  { operation: 'othe.reqClientApp', path: '/apk/qrmxapp.json', visit: 'about', failed: '1.3.9', refused: '1.3.9', nullPayload: '1.3.9', wayOn: 'back', note: 'the edition line keeps the default release' },
+  { operation: 'login.reqLogin', visit: 'sign-in', failed: '登陆失败！', refused: '账号或密码错误！', nullPayload: '账号或密码错误！', wayOn: 'stay' },
+  { operation: 'login.reqUserName', visit: 'sign-in: after', failed: NOTHING, refused: NOTHING, nullPayload: NOTHING, wayOn: 'stay', note: 'asked after the news tab is shown; a failure shows nothing' },
+  { operation: 'login.reqBranchCode', visit: 'sign-in: after', failed: NOTHING, refused: NOTHING, nullPayload: NOTHING, wayOn: 'stay', note: 'its answer is not read' },
+  { operation: 'login.reqSendCode', visit: 'reset dialog: code button', failed: NOTHING, refused: NOTHING, nullPayload: NOTHING, wayOn: 'stay', note: 'no countdown starts; another code shows the answer\'s msg, here none' },
+  { operation: 'login.reqCheckCode', visit: 'reset dialog: code check', failed: '重置密码失败！', refused: NOTHING, nullPayload: NOTHING, wayOn: 'stay', note: 'another code shows the answer\'s msg, here none' },
+  { operation: 'login.reqPwdreset', visit: 'reset dialog: reset', failed: '重置密码失败！', refused: '修改密码成功！', nullPayload: '修改密码成功！', wayOn: 'stay', note: 'any answer without ret 1002 counts as done' },
+  { operation: 'login.reqPhoneNumber', visit: 'password change: code button', failed: '获取手机号失败！', refused: NOTHING, nullPayload: NOTHING, overrides: { '500': NOTHING, '401': NOTHING }, wayOn: 'stay', note: 'an answer without a body is told; an error status shows nothing' },
+  { operation: 'login.reqSendCode', visit: 'password change: code sending', failed: NOTHING, refused: NOTHING, nullPayload: '验证码已发送！', wayOn: 'stay', note: 'no countdown starts; code 200 is all it reads' },
+  { operation: 'login.reqCheckCode', visit: 'password change: next step', failed: NOTHING, refused: NOTHING, nullPayload: NOTHING, wayOn: 'stay', note: 'the code step stays' },
+  { operation: 'login.reqPasswordChange', visit: 'password change: submit', failed: '重置密码失败！', refused: '修改密码成功,请重新登录！', nullPayload: '修改密码成功,请重新登录！', wayOn: 'stay', note: 'any answer without ret 1002 counts as done' },
+  { operation: 'login.reqUserHeadImg', visit: 'personal centre', failed: '获取头像失败！', refused: NOTHING, nullPayload: NOTHING, wayOn: 'stay' },
+  { operation: 'study.reqStudyCount', visit: 'personal centre', failed: NOTHING, refused: NOTHING, nullPayload: NOTHING, wayOn: 'stay', note: 'the previous figures stay' },
+  { operation: 'branch.reqBranchInfo', visit: 'personal centre', failed: NOTHING, refused: NOTHING, nullPayload: NOTHING, wayOn: 'stay', note: 'the branch line stays blank' },
+  { operation: 'login.reqEditUserImg', visit: 'personal centre: avatar change', failed: '修改头像失败！', refused: '修改头像失败！', nullPayload: '修改头像成功！', wayOn: 'stay', note: 'only code 200 is told as done' },
+  { operation: 'othe.reqClientApp', visit: 'about', failed: '1.3.9', refused: '1.3.9', nullPayload: '1.3.9', wayOn: 'back', note: 'the edition line keeps the default release' },
 
   // News
-  { operation: 'news.reqNewsList', path: '/qrmxportalApp/queryChildrenNodesV2.jspx', visit: 'news tab', failed: LIST_FAILED, refused: LIST_FAILED, wayOn: 'retry' },
-  { operation: 'news.reqTabloid', path: '/qrmxportalApp/queryInfosByNodeIdV2.jspx', visit: 'news tab', failed: NOTHING, refused: NOTHING, wayOn: 'retry', note: 'the carousel stays empty' },
-  { operation: 'branch.reqNoticeList', path: '/qrmxportalApp/queryChildrenNodesOrInfosOfNode.jspx', visit: 'news tab', failed: NOTHING, refused: NOTHING, wayOn: 'retry', note: 'the notice strip stays empty' },
-  { operation: 'news.reqNewsDetail', path: '/qrmxportalApp/queryInfoByInfoId.jspx', visit: 'article', failed: NO_DATA, refused: NO_DATA, wayOn: 'back', note: 'no view is counted on a failure' },
-  { operation: 'news.reqCallarticle', path: '/gateway/portal-gs-comments/api/topic/load', visit: 'article', failed: NOTHING, refused: NOTHING, wayOn: 'back', note: 'sent also when the article did not load' },
-  { operation: 'news.reqCallarticle', path: '/gateway/portal-gs-comments/api/topic/load', visit: 'article: view count and topic', failed: NOTHING, refused: NOTHING, wayOn: 'back', note: 'the favourite state stays "not in favourites"' },
-  { operation: 'news.reqUpdateView', path: '/qrmxportal/info_views/', visit: 'article: view count and topic', failed: NOTHING, refused: NOTHING, nullPayload: NOTHING, wayOn: 'back', note: 'its answer is not read' },
-  { operation: 'news.reqcollection', path: '/gateway/portal-gs-comments/api/favorite/action', visit: 'article: favourite', failed: NOTHING, refused: NOTHING, nullPayload: NOTHING, wayOn: 'stay', note: 'no message of its own; the icon keeps its picture' },
-  { operation: 'news.reqRecomList', path: '/qrmxportalApp/queryInfosByNodeIdV2.jspx', visit: 'recommend tab', failed: LIST_FAILED, refused: LIST_FAILED, wayOn: 'retry' },
-  { operation: 'news.reqNewsZtjyList', path: '/qrmxportalApp/queryChildrenNodesOrInfosOfNode.jspx', visit: 'recommend tab', failed: NOTHING, refused: NOTHING, wayOn: 'retry', note: 'the column entry stays without picture and caption' },
-  { operation: 'news.reqNewsZtjyList', path: '/qrmxportalApp/queryChildrenNodesOrInfosOfNode.jspx', visit: 'two studies one action', failed: NOTHING, refused: NOTHING, wayOn: 'back', note: 'the column\'s node list fails first: notice, lists and courseware grid stay empty' },
-  { operation: 'branch.reqNoticeList', path: '/qrmxportalApp/queryChildrenNodesOrInfosOfNode.jspx', visit: 'notices', failed: LIST_FAILED, refused: LIST_FAILED, wayOn: 'retry' },
-  { operation: 'news.reqMycollection', path: '/gateway/portal-gs-comments/api/favorite/getList', visit: 'favourites', failed: LIST_FAILED, refused: NOTHING, waitsOn: ['fields-missing', '1003'], wayOn: 'retry', note: 'an answer with another code holds the list: it keeps waiting, and a pull asks again' },
+  { operation: 'news.reqNewsList', visit: 'news tab', failed: LIST_FAILED, refused: LIST_FAILED, wayOn: 'retry' },
+  { operation: 'news.reqTabloid', visit: 'news tab', failed: NOTHING, refused: NOTHING, wayOn: 'retry', note: 'the carousel stays empty' },
+  { operation: 'branch.reqNoticeList', visit: 'news tab', failed: NOTHING, refused: NOTHING, wayOn: 'retry', note: 'the notice strip stays empty' },
+  { operation: 'news.reqNewsDetail', visit: 'article', failed: NO_DATA, refused: NO_DATA, wayOn: 'back', note: 'no view is counted on a failure' },
+  { operation: 'news.reqCallarticle', visit: 'article', failed: NOTHING, refused: NOTHING, wayOn: 'back', note: 'sent also when the article did not load' },
+  { operation: 'news.reqCallarticle', visit: 'article: view count and topic', failed: NOTHING, refused: NOTHING, wayOn: 'back', note: 'the favourite state stays "not in favourites"' },
+  { operation: 'news.reqUpdateView', visit: 'article: view count and topic', failed: NOTHING, refused: NOTHING, nullPayload: NOTHING, wayOn: 'back', note: 'its answer is not read' },
+  { operation: 'news.reqcollection', visit: 'article: favourite', failed: NOTHING, refused: NOTHING, nullPayload: NOTHING, wayOn: 'stay', note: 'no message of its own; the icon keeps its picture' },
+  { operation: 'news.reqRecomList', visit: 'recommend tab', failed: LIST_FAILED, refused: LIST_FAILED, wayOn: 'retry' },
+  { operation: 'news.reqNewsZtjyList', visit: 'recommend tab', failed: NOTHING, refused: NOTHING, wayOn: 'retry', note: 'the column entry stays without picture and caption' },
+  { operation: 'news.reqNewsZtjyList', visit: 'two studies one action', failed: NOTHING, refused: NOTHING, wayOn: 'back', note: 'the column\'s node list fails first: notice, lists and courseware grid stay empty' },
+  { operation: 'branch.reqNoticeList', visit: 'notices', failed: LIST_FAILED, refused: LIST_FAILED, wayOn: 'retry' },
+  { operation: 'news.reqMycollection', visit: 'favourites', failed: LIST_FAILED, refused: NOTHING, waitsOn: ['fields-missing', '1003'], wayOn: 'retry', note: 'an answer with another code holds the list: it keeps waiting, and a pull asks again' },
 
   // Study
-  { operation: 'study.reqHotList', path: '/education/class/list', visit: 'education column', failed: LIST_FAILED, refused: LIST_FAILED, wayOn: 'retry' },
-  { operation: 'study.reqSpecialList', path: '/education/category/list', visit: 'education: topics', failed: LIST_FAILED, refused: LIST_FAILED, wayOn: 'retry' },
-  { operation: 'study.reqSelectSpecial', path: '/ppm-video/category/list', visit: 'education: choose courses', failed: LIST_FAILED_TOAST, refused: LIST_FAILED_TOAST, wayOn: 'stay', note: 'the empty label strip, with the list toast' },
-  { operation: 'study.reqMySpecial', path: '/education/unstarted/list', visit: 'education: my courses', failed: LIST_FAILED, refused: LIST_FAILED, wayOn: 'retry' },
-  { operation: 'study.reqMySpecialWxw', path: '/education/progress/getList', visit: 'education: my courses, unfinished', failed: LIST_FAILED, refused: LIST_FAILED, wayOn: 'retry' },
-  { operation: 'study.delSpecialCourseware', path: '/education/subject/deleteInfo', visit: 'education: my courses, delete', failed: NOTHING, refused: NOTHING, nullPayload: NOTHING, wayOn: 'stay', note: 'the row stays' },
-  { operation: 'study.reqSpecialDetail', path: '/education/choose/list', visit: 'elective list', failed: LIST_FAILED, refused: LIST_FAILED, wayOn: 'retry' },
-  { operation: 'study.addSpecialCourseware', path: '/education/subject/insertInfo', visit: 'elective list: add', failed: NOTHING, refused: NOTHING, nullPayload: NOTHING, wayOn: 'back', note: 'the course stays in the list' },
-  { operation: 'study.reqVideoDetail', path: '/education/wtsc/checkInfo', visit: 'course playback', failed: '播放视频失败！', refused: '播放视频失败！', wayOn: 'back' },
-  { operation: 'study.saveProgress', path: '/education/wtsc/saveProgress', visit: 'course playback: saved position', failed: NOTHING, refused: NOTHING, nullPayload: NOTHING, wayOn: 'stay', note: 'sent by the player when playback pauses; its answer is not read, and the player stays open' },
-  { operation: 'study.reqLxyzStudyCoursewareList', path: '/ppm-video/video/list', visit: 'courseware list', failed: NOTHING, refused: NOTHING, wayOn: 'back', note: 'neither items nor the empty state, by its rules' },
+  { operation: 'study.reqHotList', visit: 'education column', failed: LIST_FAILED, refused: LIST_FAILED, wayOn: 'retry' },
+  { operation: 'study.reqSpecialList', visit: 'education: topics', failed: LIST_FAILED, refused: LIST_FAILED, wayOn: 'retry' },
+  { operation: 'study.reqSelectSpecial', visit: 'education: choose courses', failed: LIST_FAILED_TOAST, refused: LIST_FAILED_TOAST, wayOn: 'stay', note: 'the empty label strip, with the list toast' },
+  { operation: 'study.reqMySpecial', visit: 'education: my courses', failed: LIST_FAILED, refused: LIST_FAILED, wayOn: 'retry' },
+  { operation: 'study.reqMySpecialWxw', visit: 'education: my courses, unfinished', failed: LIST_FAILED, refused: LIST_FAILED, wayOn: 'retry' },
+  { operation: 'study.delSpecialCourseware', visit: 'education: my courses, delete', failed: NOTHING, refused: NOTHING, nullPayload: NOTHING, wayOn: 'stay', note: 'the row stays' },
+  { operation: 'study.reqSpecialDetail', visit: 'elective list', failed: LIST_FAILED, refused: LIST_FAILED, wayOn: 'retry' },
+  { operation: 'study.addSpecialCourseware', visit: 'elective list: add', failed: NOTHING, refused: NOTHING, nullPayload: NOTHING, wayOn: 'back', note: 'the course stays in the list' },
+  { operation: 'study.reqVideoDetail', visit: 'course playback', failed: '播放视频失败！', refused: '播放视频失败！', wayOn: 'back' },
+  { operation: 'study.saveProgress', visit: 'course playback: saved position', failed: NOTHING, refused: NOTHING, nullPayload: NOTHING, wayOn: 'stay', note: 'sent by the player when playback pauses; its answer is not read, and the player stays open' },
+  { operation: 'study.reqLxyzStudyCoursewareList', visit: 'courseware list', failed: NOTHING, refused: NOTHING, wayOn: 'back', note: 'neither items nor the empty state, by its rules' },
 
   // Branch affairs
-  { operation: 'branch.reqInfoList', path: '/consumer/massage/getMassageList', visit: 'branch messages', failed: LIST_FAILED, refused: NOTHING, wayOn: 'retry', note: 'another code ends the list silently' },
-  { operation: 'branch.reqInfoDetail', path: '/consumer/massage/getMassage', visit: 'branch message', failed: '暂无', refused: '暂无', wayOn: 'back', note: 'the rows stay at "暂无"; no read mark is sent' },
-  { operation: 'branch.upInfoState', path: '/consumer/massage/updateMassage', visit: 'branch message: read mark', failed: NOTHING, refused: NOTHING, nullPayload: NOTHING, wayOn: 'back', note: 'the read mark; its answer is not read' },
-  { operation: 'branch.reqFeedback', path: '/gateway/partyworker-openn/feedBack/back', visit: 'branch message: reply', failed: '提交失败！', refused: '提交失败！', nullPayload: '请假提交成功', wayOn: 'back', note: 'code 200 is all it reads' },
-  { operation: 'branch.reqBranchList', path: '/consumer/massage/getBranchList', visit: 'organisational life list', failed: LIST_FAILED, refused: LIST_FAILED, wayOn: 'retry' },
-  { operation: 'branch.reqPersonalStudy', path: '/education/progress/getListByColletive', visit: 'concentrated study', failed: LIST_FAILED, refused: NOTHING, wayOn: 'retry', note: 'another code ends the list silently' },
-  { operation: 'branch.reqSwgkData', path: '/gateway/partyworker-openn/v1/app/getPublicList', visit: 'disclosures', failed: LIST_FAILED, refused: LIST_FAILED, rawText: true, wayOn: 'retry', note: 'raw text: an unusable text is a failed page' },
-  { operation: 'branch.reqPublicDetail', path: '/gateway/partyworker-openn/v1/app/getPartyPublicDetails', visit: 'disclosure', failed: '暂无', refused: '暂无', wayOn: 'back', note: 'no pictures and no read mark' },
+  { operation: 'branch.reqInfoList', visit: 'branch messages', failed: LIST_FAILED, refused: NOTHING, wayOn: 'retry', note: 'another code ends the list silently' },
+  { operation: 'branch.reqInfoDetail', visit: 'branch message', failed: '暂无', refused: '暂无', wayOn: 'back', note: 'the rows stay at "暂无"; no read mark is sent' },
+  { operation: 'branch.upInfoState', visit: 'branch message: read mark', failed: NOTHING, refused: NOTHING, nullPayload: NOTHING, wayOn: 'back', note: 'the read mark; its answer is not read' },
+  { operation: 'branch.reqFeedback', visit: 'branch message: reply', failed: '提交失败！', refused: '提交失败！', nullPayload: '请假提交成功', wayOn: 'back', note: 'code 200 is all it reads' },
+  { operation: 'branch.reqBranchList', visit: 'organisational life list', failed: LIST_FAILED, refused: LIST_FAILED, wayOn: 'retry' },
+  { operation: 'branch.reqPersonalStudy', visit: 'concentrated study', failed: LIST_FAILED, refused: NOTHING, wayOn: 'retry', note: 'another code ends the list silently' },
+  { operation: 'branch.reqSwgkData', visit: 'disclosures', failed: LIST_FAILED, refused: LIST_FAILED, wayOn: 'retry', note: 'raw text: an unusable text is a failed page' },
+  { operation: 'branch.reqPublicDetail', visit: 'disclosure', failed: '暂无', refused: '暂无', wayOn: 'back', note: 'no pictures and no read mark' },
 
   // Exams and questionnaires
-  { operation: 'othe.reqAnswersList', path: '/vkexam/webif/examPaperList', visit: 'exams', failed: LIST_FAILED, refused: NOTHING, bareList: true, wayOn: 'retry' },
-  { operation: 'othe.reqAnswersHistoryList', path: '/vkexam/webif/exam-history', visit: 'exams', failed: NOTHING, refused: NOTHING, wayOn: 'retry', note: 'the attempts stay unknown: papers open for answering' },
-  { operation: 'othe.reqAnswersDetail', path: '/vkexam/webif/examing/101', visit: 'exam paper', failed: LIST_FAILED, refused: LIST_FAILED, rawText: true, wayOn: 'retry', note: 'raw text: an unusable text is a failed load' },
-  { operation: 'othe.reqAnswersSubmit', path: '/vkexam/webif/exam-submit', visit: 'exam paper: submit', failed: NOTHING, refused: LIST_FAILED_TOAST, nullPayload: LIST_FAILED_TOAST, overrides: { '500': '提交失败，请稍后重试', network: '提交失败，请检查网络后重试', '204': LIST_FAILED_TOAST, 'not-json': LIST_FAILED_TOAST, 'wrong-shape': LIST_FAILED_TOAST }, wayOn: 'stay', note: 'a failure keeps the last question with "提交" and says so (a time-out has the client\'s toast, 401 its alert); any 2xx counts as sent, and the report of the attempt, which never reached the service, fails to load' },
-  { operation: 'othe.reqAnswersResult', path: '/vkexam/webif/exam-report/102', visit: 'exam result', failed: LIST_FAILED, refused: LIST_FAILED, wayOn: 'retry' },
-  { operation: 'othe.reqQuestionList', path: '/qrmxportalApp/queryQuestions.jspx', visit: 'questionnaires', failed: LIST_FAILED, refused: NOTHING, bareList: true, wayOn: 'retry' },
-  { operation: 'othe.reqQuestionDetail', path: '/qrmxportalApp/queryQuestionDetailsByQuestionId.jspx', visit: 'questionnaire', failed: LIST_FAILED, refused: LIST_FAILED, wayOn: 'retry' },
-  { operation: 'othe.saveQuestionAnswers', path: '/qrmxportalApp/saveQuestionAnswers.jspx', visit: 'questionnaire: submit', failed: '提交失败！', refused: '提交失败！', nullPayload: '提交成功！', wayOn: 'stay', note: 'the picks and the message stay for another try; code 200 is all it reads' },
+  { operation: 'othe.reqAnswersList', visit: 'exams', failed: LIST_FAILED, refused: NOTHING, wayOn: 'retry' },
+  { operation: 'othe.reqAnswersHistoryList', visit: 'exams', failed: NOTHING, refused: NOTHING, wayOn: 'retry', note: 'the attempts stay unknown: papers open for answering' },
+  { operation: 'othe.reqAnswersDetail', pathId: '101', visit: 'exam paper', failed: LIST_FAILED, refused: LIST_FAILED, wayOn: 'retry', note: 'raw text: an unusable text is a failed load' },
+  { operation: 'othe.reqAnswersSubmit', visit: 'exam paper: submit', failed: NOTHING, refused: LIST_FAILED_TOAST, nullPayload: LIST_FAILED_TOAST, overrides: { '500': '提交失败，请稍后重试', network: '提交失败，请检查网络后重试', '204': LIST_FAILED_TOAST, 'not-json': LIST_FAILED_TOAST, 'wrong-shape': LIST_FAILED_TOAST }, wayOn: 'stay', note: 'a failure keeps the last question with "提交" and says so (a time-out has the client\'s toast, 401 its alert); any 2xx counts as sent, and the report of the attempt, which never reached the service, fails to load' },
+  { operation: 'othe.reqAnswersResult', pathId: '102', visit: 'exam result', failed: LIST_FAILED, refused: LIST_FAILED, wayOn: 'retry' },
+  { operation: 'othe.reqQuestionList', visit: 'questionnaires', failed: LIST_FAILED, refused: NOTHING, wayOn: 'retry' },
+  { operation: 'othe.reqQuestionDetail', visit: 'questionnaire', failed: LIST_FAILED, refused: LIST_FAILED, wayOn: 'retry' },
+  { operation: 'othe.saveQuestionAnswers', visit: 'questionnaire: submit', failed: '提交失败！', refused: '提交失败！', nullPayload: '提交成功！', wayOn: 'stay', note: 'the picks and the message stay for another try; code 200 is all it reads' },
 ]
 
+export const FAULT_TABLE: FaultRow[] = WRITTEN.map(withOperation)
+
 /** Operations of the catalogue that no matrix cell fails, and why. */
-export const LEFT_OUT: { operation: string; why: string }[] = [
+export const LEFT_OUT: { operation: OperationName; why: string }[] = [
   { operation: 'study.reqLxyzStudyCourseware', why: 'no screen calls it' },
   { operation: 'branch.reqZzshData', why: 'no screen calls it' },
   { operation: 'branch.reqzzshDetail', why: 'no screen calls it' },

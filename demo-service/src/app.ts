@@ -4,6 +4,7 @@ import rateLimit from '@fastify/rate-limit'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { registerAssetRoutes } from './assets.ts'
+import { holdAnswersToContract } from './contract.ts'
 import {
   BODY_LIMIT,
   DEFAULT_CODE_TTL_MS,
@@ -88,6 +89,7 @@ export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance
     return reply.code(status).send({ code: status, message: status === 500 ? '服务器内部错误' : err.message })
   })
 
+  holdAnswersToContract(app)
   registerLoginRoutes(app, ctx)
   registerNewsRoutes(app, ctx)
   registerStudyRoutes(app, ctx)

@@ -1,16 +1,5 @@
-import { withAnswerChecks } from './answers'
-import { HttpClient, type HttpOutcome, type RequestRecord, type SendOptions } from './http'
-import type {
-  CodeAnswer,
-  LoginAnswer,
-  NewsEntry,
-  ObjAnswer,
-  ObjPageAnswer,
-  PasswordAnswer,
-  PortalAnswer,
-  Row,
-  UserNameAnswer,
-} from './types'
+import { answerIn, fits, groupAnswers, operations, UNCHECKED, type AnswerOf, type AnswerSchema, type GroupName, type OperationRow, type Operations } from './contract'
+import { HttpClient, type HttpOutcome, type RequestRecord } from './http'
 
 export interface CatalogAddresses {
   /** The environment's base address; every path is appended to it. */
@@ -18,9 +7,6 @@ export interface CatalogAddresses {
   /** `saveProgress` always goes here, whatever the environment. */
   intranetServiceAddress: string
 }
-
-type Operation<A> = (params?: RequestRecord) => Promise<HttpOutcome<A>>
-type SuffixOperation<A> = (params: RequestRecord | undefined, suffix: unknown) => Promise<HttpOutcome<A>>
 
 /**
  * A value from outside that goes into a path is encoded as one path segment, so it cannot change
@@ -38,112 +24,75 @@ function refused<A>(reason: string): Promise<HttpOutcome<A>> {
   return Promise.resolve({ kind: 'refused', ok: false, reason })
 }
 
-export function createCatalog(client: HttpClient, addresses: CatalogAddresses) {
-  const base = addresses.baseIp
-  const get =
-    <A>(path: string, send?: SendOptions): Operation<A> =>
-    (params) =>
-      client.get<A>(base + path, params, send)
-  const post =
-    <A>(path: string): Operation<A> =>
-    (params) =>
-      client.post<A>(base + path, params)
-  const suffixed =
-    <A>(path: string, send?: SendOptions): SuffixOperation<A> =>
-    (params, suffix) => {
-      const segment = pathSegment(suffix)
-      if (segment === undefined) return refused<A>('invalid path segment')
-      return client.get<A>(base + path + segment, params, send)
-    }
-
-  // Every answer is checked against the shape its callers read (see ./answers).
-  return withAnswerChecks({
-    login: {
-      reqLogin: get<LoginAnswer>('/gateway/portal/login/doLogin'),
-      reqBranchCode: get<Row>('/gateway/partyworker-portaln/userphone/getcodeByzjhm'),
-      reqSendCode: post<CodeAnswer>('/sms/smsCheck/createCodeAndSend'),
-      reqCheckCode: post<CodeAnswer>('/sms/smsCheck/checkCode'),
-      // The double slash is the service's own path and goes on the wire exactly so.
-      reqPwdreset: post<PasswordAnswer>('/gateway/portal//userBaseInfo/pwdresetEnc'),
-      reqPasswordChange: post<PasswordAnswer>('/gateway/portal/userBaseInfo/setpwdEnc'),
-      reqUserHeadImg: get<ObjAnswer<unknown>>('/education/user/getImg'),
-      reqUserName: get<UserNameAnswer>('/gateway/portal/login/check'),
-      reqPhoneNumber: get<ObjAnswer<unknown>>('/gateway/partyworker-openn/userphone/getPatryPhoneByToken'),
-      reqEditUserImg: post<ObjAnswer<unknown>>('/education/user/importImg'),
-    },
-    news: {
-      reqNewsList: get<PortalAnswer<NewsEntry>>('/qrmxportalApp/queryChildrenNodesV2.jspx'),
-      reqTabloid: get<PortalAnswer<NewsEntry>>('/qrmxportalApp/queryInfosByNodeIdV2.jspx'),
-      reqNewsZtjyList: get<PortalAnswer<NewsEntry>>('/qrmxportalApp/queryChildrenNodesOrInfosOfNode.jspx'),
-      reqNewsDetail: get<PortalAnswer<NewsEntry> & Row>('/qrmxportalApp/queryInfoByInfoId.jspx'),
-      reqCallarticle: post<ObjAnswer<Row> & Row>('/gateway/portal-gs-comments/api/topic/load'),
-      reqcollection: post<ObjAnswer<Row> & Row>('/gateway/portal-gs-comments/api/favorite/action'),
-      reqMycollection: get<ObjPageAnswer<Row>>('/gateway/portal-gs-comments/api/favorite/getList'),
-      /** The id travels twice: in the path and, after "&", as the parameter `id`. */
-      reqUpdateView: ((params) => {
-        const segment = pathSegment(params?.id)
-        if (segment === undefined) return refused('invalid path segment')
-        return client.get<Row>(`${base}/qrmxportal/info_views/${segment}.jspx?d=1`, params)
-      }) as Operation<Row>,
-      reqRecomList: get<PortalAnswer<NewsEntry>>('/qrmxportalApp/queryInfosByNodeIdV2.jspx'),
-    },
-    study: {
-      reqHotList: get<ObjPageAnswer<Row>>('/education/class/list'),
-      reqVideoDetail: get<ObjAnswer<unknown[]>>('/education/wtsc/checkInfo'),
-      reqSpecialList: get<ObjAnswer<Row[]>>('/education/category/list'),
-      reqSpecialDetail: get<ObjPageAnswer<Row>>('/education/choose/list'),
-      addSpecialCourseware: get<ObjAnswer<unknown>>('/education/subject/insertInfo'),
-      delSpecialCourseware: get<ObjAnswer<unknown>>('/education/subject/deleteInfo'),
-      reqSelectSpecial: get<ObjAnswer<Row[]>>('/ppm-video/category/list'),
-      reqMySpecial: get<ObjPageAnswer<Row>>('/education/unstarted/list'),
-      reqMySpecialWxw: get<ObjPageAnswer<Row>>('/education/progress/getList'),
-      reqStudyCount: get<ObjAnswer<Row>>('/education/user/indexCount'),
-      reqLxyzStudyCourseware: get<ObjAnswer<Row[]>>('/ppm-video/category/list'),
-      // One answer of up to 2000 items: hundreds of KB.
-      reqLxyzStudyCoursewareList: get<ObjPageAnswer<Row> & Row>('/ppm-video/video/list', { bulky: true }),
-      saveProgress: ((params) =>
-        client.post<ObjAnswer<unknown>>(
-          addresses.intranetServiceAddress + '/education/wtsc/saveProgress',
-          params,
-        )) as Operation<ObjAnswer<unknown>>,
-    },
-    branch: {
-      reqNoticeList: get<PortalAnswer<NewsEntry>>('/qrmxportalApp/queryChildrenNodesOrInfosOfNode.jspx'),
-      reqZzshData: get<Row>('/decision-mog/user/find/orgLiveNew'),
-      reqzzshDetail: get<Row>('/meeting/info.action'),
-      reqBranchInfo: get<ObjAnswer<Row>>('/gateway/partyworker-openn/v1/app/getOrgSituationDetails'),
-      /** Raw text: long ids are quoted by the caller before parsing. */
-      reqSwgkData: get<string>('/gateway/partyworker-openn/v1/app/getPublicList', { rawText: true }),
-      reqPublicDetail: get<ObjAnswer<Row>>('/gateway/partyworker-openn/v1/app/getPartyPublicDetails'),
-      reqInfoList: get<ObjPageAnswer<Row>>('/consumer/massage/getMassageList'),
-      reqInfoDetail: get<ObjAnswer<Row>>('/consumer/massage/getMassage'),
-      reqConcentratedStudy: get<Row>('/eduinterface/getStudyCount'),
-      reqPersonalStudy: get<ObjPageAnswer<Row>>('/education/progress/getListByColletive'),
-      upInfoState: get<ObjAnswer<unknown>>('/consumer/massage/updateMassage'),
-      reqFeedback: get<ObjAnswer<unknown>>('/gateway/partyworker-openn/feedBack/back'),
-      /** The organisational-life list's own source. */
-      reqBranchList: get<ObjPageAnswer<Row>>('/consumer/massage/getBranchList'),
-    },
-    othe: {
-      reqQuestionList: get<Row[] | Row>('/qrmxportalApp/queryQuestions.jspx'),
-      reqQuestionDetail: get<Row>('/qrmxportalApp/queryQuestionDetailsByQuestionId.jspx'),
-      reqAnswersList: get<Row[] | Row>('/vkexam/webif/examPaperList'),
-      reqAnswersHistoryList: get<Row[] | Row>('/vkexam/webif/exam-history'),
-      /** Raw text: the long attempt id is quoted by the caller before parsing. */
-      reqAnswersDetail: suffixed<string>('/vkexam/webif/examing/', { rawText: true }),
-      reqAnswersResult: suffixed<Row>('/vkexam/webif/exam-report/'),
-      reqAnswersSubmit: post<Row>('/vkexam/webif/exam-submit'),
-      /** Takes request options, not parameters: nothing is sent and its own address always applies. */
-      reqClientApp: ((_options?: unknown) => client.get<Row>(base + '/apk/qrmxapp.json')) as (
-        options?: unknown,
-      ) => Promise<HttpOutcome<Row>>,
-      /** The questionnaire answers of a member. */
-      saveQuestionAnswers: post<ObjAnswer<unknown> & Row>('/qrmxportalApp/saveQuestionAnswers.jspx'),
-    },
-  })
+/** A 200 answer that does not fit becomes `malformed`; every other outcome passes unchanged. */
+export function checked<T>(outcome: HttpOutcome<T>, schema: AnswerSchema | typeof UNCHECKED | undefined): HttpOutcome<T> {
+  if (outcome.kind !== 'body' || schema === undefined || fits(schema, outcome.body)) return outcome
+  return unfit(outcome.body)
 }
 
-export type ApiCatalog = ReturnType<typeof createCatalog>
+/** A 200 answer that cannot be handed on, with the text it came as. */
+function unfit(body: unknown): HttpOutcome<never> {
+  let seen: string
+  try {
+    seen = JSON.stringify(body) ?? ''
+  } catch {
+    seen = ''
+  }
+  return { kind: 'malformed', ok: true, status: 200, text: seen }
+}
+
+/** How each kind of row is called: most take a record; a path with ":id" takes the id after it. */
+type OperationOf<R extends OperationRow, A> = R extends { noParams: true }
+  ? (options?: unknown) => Promise<HttpOutcome<A>>
+  : R extends { fixedQuery: string }
+    ? (params?: RequestRecord) => Promise<HttpOutcome<A>>
+    : R['path'] extends `${string}:id`
+      ? (params: RequestRecord | undefined, id: unknown) => Promise<HttpOutcome<A>>
+      : (params?: RequestRecord) => Promise<HttpOutcome<A>>
+
+export type GroupCatalog<G extends GroupName> = {
+  [O in keyof Operations[G]]: OperationOf<Operations[G][O] & OperationRow, AnswerOf<G, O>>
+}
+export type ApiCatalog = { [G in GroupName]: GroupCatalog<G> }
+
+export function createCatalog(client: HttpClient, addresses: CatalogAddresses): ApiCatalog {
+  /** Sends one operation as its row says; `segment` fills the path's ":id". */
+  function send(row: OperationRow, params: RequestRecord | undefined, segment?: string): Promise<HttpOutcome<unknown>> {
+    const base = row.intranet ? addresses.intranetServiceAddress : addresses.baseIp
+    let address = base + (segment === undefined ? row.path : row.path.replace(':id', segment))
+    if (row.fixedQuery) address += '?' + row.fixedQuery
+    const options = { rawText: row.rawText, bulky: row.bulky }
+    if (row.noParams) return client.get(address, undefined, options)
+    return row.method === 'GET' ? client.get(address, params, options) : client.post(address, params, options)
+  }
+
+  function operation(group: GroupName, name: string, row: OperationRow) {
+    const call = (params?: RequestRecord, id?: unknown): Promise<HttpOutcome<unknown>> => {
+      let segment: string | undefined
+      if (row.path.includes(':id')) {
+        // The view count's id travels in the path and as a parameter; the others' after the record.
+        segment = pathSegment(row.fixedQuery ? params?.id : id)
+        if (segment === undefined) return refused('invalid path segment')
+      }
+      const answers = groupAnswers(group)
+      const outcome = send(row, row.noParams ? undefined : params, segment)
+      // Every answer is checked against what its callers read (see ./contract).
+      if (!(answers instanceof Promise)) return outcome.then((o) => checked(o, answerIn(answers, name)))
+      return Promise.all([outcome, answers]).then(
+        ([o, loaded]) => checked(o, answerIn(loaded, name)),
+        // Without its check an answer is not handed on: it takes the caller's failure path.
+        () => outcome.then((o) => (o.kind === 'body' ? unfit(o.body) : o)),
+      )
+    }
+    return call
+  }
+
+  const catalog: Record<string, Record<string, unknown>> = {}
+  for (const [group, rows] of Object.entries(operations) as [GroupName, Record<string, OperationRow>][]) {
+    catalog[group] = Object.fromEntries(Object.entries(rows).map(([name, row]) => [name, operation(group, name, row)]))
+  }
+  return catalog as ApiCatalog
+}
 
 /**
  * The client's one catalogue, filled at start-up. Screens call `api.<group>.<operation>(record)`.

@@ -6,6 +6,7 @@
  */
 import { afterAll, afterEach, vi } from 'vitest'
 import { enableAutoUnmount, VueWrapper } from '@vue/test-utils'
+import { loadAllAnswers } from '@/service/contract'
 
 const unmountOnce = VueWrapper.prototype.unmount
 const unmounted = new WeakSet<object>()
@@ -26,3 +27,7 @@ vi.waitFor = ((callback: Parameters<typeof vi.waitFor>[0], options?: Parameters<
 // Vant measures some bars on timers up to 300 ms after mounting; let those run before the test
 // environment (and its window) is torn down at the end of a file.
 afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, 500)))
+
+// Every group's answer checks are in place before a test calls the catalogue, as they are once a
+// screen's code has loaded, so an answer reaches a screen in as many steps in every test.
+await loadAllAnswers()

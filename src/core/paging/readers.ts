@@ -1,11 +1,12 @@
 import { bodyOf, type HttpOutcome } from '@/service/http'
 import type { PageStep } from './machine'
+import { isRecord } from '@/core/records'
 
 /** Turns the outcome of a page request into a step of the machine. */
 export type PageReader<T> = (outcome: HttpOutcome<unknown>, pageNo: number) => PageStep<T>
 
 function record(value: unknown): Record<string, unknown> | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined
+  return isRecord(value) ? value : undefined
 }
 
 /**

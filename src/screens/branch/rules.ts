@@ -143,10 +143,9 @@ export function replyToast(kind: ReplyKind, outcome: HttpOutcome<{ code?: unknow
 }
 
 /** The loaded content of a detail answer: its `obj` when `code` is 200. */
-export function loadedContent(outcome: HttpOutcome<{ code?: unknown; obj?: unknown }>): Row | undefined {
+export function loadedContent(outcome: HttpOutcome<{ code?: unknown; obj?: Row | null }>): Row | undefined {
   if (outcome.kind !== 'body' || outcome.body?.code !== 200) return undefined
-  const obj = outcome.body.obj
-  return typeof obj === 'object' && obj !== null && !Array.isArray(obj) ? (obj as Row) : {}
+  return outcome.body.obj ?? {}
 }
 
 /**

@@ -14,9 +14,8 @@ import { requestCarousel } from './carouselRequest'
 import { pictureAddress } from '@/core/shell/pictureAddress'
 
 /** An answer's `data` as a list of entries; anything else gives none. */
-export function entriesOf(body: unknown): NewsEntry[] {
-  const data = (body as { data?: unknown } | undefined)?.data
-  return Array.isArray(data) ? data.filter((e): e is NewsEntry => typeof e === 'object' && e !== null) : []
+export function entriesOf(body: { data?: NewsEntry[] | null } | undefined): NewsEntry[] {
+  return body?.data ?? []
 }
 
 export interface HeadlineRequests {

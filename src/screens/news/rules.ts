@@ -107,10 +107,8 @@ export function rowsOfTwo<T>(entries: readonly T[]): T[][] {
 }
 
 /** The first element of an answer's `data`, when it is a record. */
-export function firstEntry(body: unknown): NewsEntry | undefined {
-  const data = (body as { data?: unknown } | undefined)?.data
-  const first: unknown = Array.isArray(data) ? data[0] : undefined
-  return typeof first === 'object' && first !== null ? (first as NewsEntry) : undefined
+export function firstEntry(body: { data?: NewsEntry[] | null } | undefined): NewsEntry | undefined {
+  return body?.data?.[0]
 }
 
 export { entriesOf } from './headlines'

@@ -1,3 +1,4 @@
+import { isRecord } from '@/core/records'
 import { parseWithLongIds } from '@/service/longIds'
 
 /** One question of a paper in progress, as the exam service sends it. */
@@ -26,10 +27,6 @@ export function asText(value: unknown): string {
   if (typeof value === 'string') return value
   if (typeof value === 'number' || typeof value === 'bigint') return String(value)
   return ''
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /**

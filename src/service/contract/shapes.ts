@@ -1,0 +1,88 @@
+/**
+ * The pieces answers are checked with. The rule, so that no answer a screen could use is turned away:
+ * - an answer with an envelope (`code`, `data`, `obj` …) must be a JSON object;
+ * - a declared field must have its declared kind when it is present and not null: a list is an
+ *   array of records, a record is an object that is not an array, a text is a string;
+ * - a missing or null field fits: refusals and "nothing there" answers carry `data: null` or
+ *   `obj: null` beside their `msg`, and each screen already treats a missing payload by its rules;
+ * - nothing else is looked at (`code`, `msg`, the fields inside rows): a wrong value there shows
+ *   oddly but breaks nothing, and the screens' own rules decide what it means.
+ *
+ * Schemas are only asked whether a value fits (`v.is`), never used to parse: a parsed copy would
+ * put the declared keys first and could drop fields, and screens hand records on whole.
+ */
+import * as v from 'valibot'
+import type { GroupName, Operations } from './operations'
+
+export type AnswerSchema = v.GenericSchema<unknown, unknown>
+
+type Fields = Record<string, AnswerSchema>
+type Nullish<F extends Fields> = { [K in keyof F]: v.NullishSchema<F[K], undefined> }
+
+function isRecord(value: unknown): boolean {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** An object, not an array, whose named fields fit their schemas where present and not null. */
+export function record<F extends Fields = Record<never, never>>(fields: F = {} as F) {
+  const entries = Object.fromEntries(Object.entries(fields).map(([name, schema]) => [name, v.nullish(schema)])) as Nullish<F>
+  // The object test comes first: the loose object alone takes an array and hands on a copy of it.
+  return v.pipe(v.custom<Record<string, unknown>>(isRecord), v.looseObject(entries))
+}
+
+/** A row of whatever the service sends; screens read it field by field. */
+export const row = record()
+export type Row = v.InferOutput<typeof row>
+
+/**
+ * An article record of the content service, by the fields screens read. Their values are not
+ * checked (see the rule above): each screen reads them through its own rules.
+ */
+export const newsEntry = record({
+  infoId: v.unknown(),
+  detailId: v.unknown(),
+  title: v.unknown(),
+  fullTitle: v.unknown(),
+  description: v.unknown(),
+  smallImageUrl: v.unknown(),
+  publishDate: v.unknown(),
+  views: v.unknown(),
+  hyperlinks: v.unknown(),
+  tagKeywords: v.unknown(),
+  text: v.unknown(),
+  clobText: v.unknown(),
+})
+export type NewsEntry = v.InferOutput<typeof newsEntry>
+
+/** An array whose every element fits (a row by default). */
+export function listOf<S extends AnswerSchema = typeof row>(item: S = row as unknown as S) {
+  return v.array(item)
+}
+
+export const text = v.string()
+
+/** The answer envelopes of the service. */
+export const envelope = {
+  /** `code` and `msg` only. */
+  plain: record(),
+  /** Content-service page: entries in `data`. */
+  portalPage: record({ data: listOf(newsEntry) }),
+  /** Content-service record in `data`. */
+  portalRecord: record({ data: newsEntry }),
+  objRecord: record({ obj: row }),
+  /** A bare list of rows in `obj`. */
+  objList: record({ obj: listOf() }),
+  /** A page of rows in `obj.result`. */
+  objPage: record({ obj: record({ result: listOf() }) }),
+}
+
+/** Not checked: the answer is raw text, or no screen reads it. */
+export const UNCHECKED = 'unchecked'
+
+/** Whether an answer fits its schema; the value itself is left as it is. */
+export function fits(schema: AnswerSchema | typeof UNCHECKED, value: unknown): boolean {
+  return schema === UNCHECKED || v.is(schema, value)
+}
+
+/** A group's answers: one per operation of its rows, checked or UNCHECKED. */
+export type GroupAnswers<G extends GroupName> = { readonly [O in keyof Operations[G]]: AnswerSchema | typeof UNCHECKED }
