@@ -69,8 +69,6 @@ export default defineConfig(({ mode }) => {
     resolve: {
       alias: {
         '@': fileURLToPath(new URL('./src', import.meta.url)),
-        // ofetch needs two address helpers of ufo only; see src/service/ufoLite.ts.
-        ufo: fileURLToPath(new URL('./src/service/ufoLite.ts', import.meta.url)),
       },
     },
     server: {

@@ -10,7 +10,7 @@ const BIG = { code: 200, obj: { result: Array.from({ length: 4000 }, (_, i) => (
 /** A real HTTP server on 127.0.0.1 whose answers the tests choose by path. */
 let server: Server
 let base = ''
-const seen: Array<{ method: string; url: string; body: string; type: string | undefined }> = []
+const seen: Array<{ method: string; url: string; body: string; type: string | undefined; accept: string | undefined }> = []
 
 function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((resolve) => {
@@ -23,7 +23,7 @@ function readBody(req: IncomingMessage): Promise<string> {
 beforeAll(async () => {
   server = createServer(async (req, res) => {
     const body = await readBody(req)
-    seen.push({ method: req.method ?? '', url: req.url ?? '', body, type: req.headers['content-type'] })
+    seen.push({ method: req.method ?? '', url: req.url ?? '', body, type: req.headers['content-type'], accept: req.headers.accept })
     const path = (req.url ?? '').split('?')[0]
     const json = (status: number, value: unknown) => {
       res.writeHead(status, { 'content-type': 'application/json' })
@@ -181,6 +181,16 @@ describe('request encoding', () => {
       type: 'application/x-www-form-urlencoded',
       body: 'mobileNumber=13800138001&configId=1&note=a%2Bb+c',
     })
+  })
+
+  it('a POST asks for the same answer kinds as a GET: the client adds no Accept header of its own', async () => {
+    const { http } = client()
+    seen.length = 0
+    await http.get(base + '/ok')
+    await http.post(base + '/ok', { a: 1 })
+    const [get, post] = seen
+    expect(post?.accept).toBe(get?.accept)
+    expect(post?.accept).not.toMatch(/application\/json/)
   })
 
   it.each([

@@ -1,5 +1,3 @@
-import { ofetch, type $Fetch } from 'ofetch'
-
 /** A flat request record: texts and numbers. A missing value is left out; an empty text is sent. */
 export type Scalar = string | number | boolean
 export type RequestRecord = Record<string, Scalar | null | undefined>
@@ -94,11 +92,15 @@ function isForcedSignOut(body: unknown): boolean {
 
 export class HttpClient {
   private readonly options: HttpClientOptions
-  private readonly fetcher: $Fetch
 
   constructor(options: HttpClientOptions) {
     this.options = options
-    this.fetcher = options.fetch ? ofetch.create({}, { fetch: options.fetch }) : ofetch
+  }
+
+  /** The platform's fetch, looked up at each call (a page's own, or a test's stand-in). */
+  private fetch(address: string, init: RequestInit): Promise<Response> {
+    const run = this.options.fetch ?? globalThis.fetch
+    return run(address, init)
   }
 
   get<T>(address: string, record?: RequestRecord, send?: SendOptions): Promise<HttpOutcome<T>> {
@@ -124,20 +126,17 @@ export class HttpClient {
       timedOut = true
       controller.abort()
     }, timeoutMs)
-    let response: Response & { _data?: string | ArrayBuffer }
+    let response: Response
     let text: string
     try {
-      response = await this.fetcher.raw<string | ArrayBuffer, 'text' | 'arrayBuffer'>(address, {
+      // Only the form's content type is added: a POST carries the same `Accept` as a GET.
+      response = await this.fetch(address, {
         method,
         body: form,
         headers: form === undefined ? undefined : { 'Content-Type': 'application/x-www-form-urlencoded' },
-        responseType: send.bulky ? 'arrayBuffer' : 'text',
-        retry: 0,
-        ignoreResponseError: true,
         signal: controller.signal,
       })
-      const data = response._data
-      text = typeof data === 'string' ? data : data ? await decodeInSlices(data) : ''
+      text = send.bulky ? await decodeInSlices(await response.arrayBuffer()) : await response.text()
       // Decoding a bulky answer gives the timer its turn: a time-out during it ends the request.
       if (timedOut) throw new Error('timed out')
     } catch {
