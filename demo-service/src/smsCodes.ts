@@ -1,11 +1,12 @@
 /**
- * Text-message codes and the reset ticket a checked code gives.
+ * Text-message codes and the ticket a checked code gives.
  *
- * The reset request names only the account (its fields are the client's, unchanged), so whoever
- * knows an ID number could reset the password of a member who had just checked a code. The check
- * therefore hands the one who asked a ticket, bound to the code (and so to the account of its
- * number), as an HttpOnly, SameSite=Strict cookie: the browser sends it back only to its own
- * origin, no script of a page reads it, and the reset spends it.
+ * The reset and change requests name only the account (their fields are the client's, unchanged),
+ * so whoever knows an ID number could reset the password of a member who had just checked a code,
+ * or guess at a member's old password. The check therefore hands the one who asked a ticket, bound
+ * to the code (and so to the account of its number), as an HttpOnly, SameSite=Strict cookie: the
+ * browser sends it back only to its own origin, no script of a page reads it, and the reset or
+ * change that goes through spends it.
  */
 import { createHmac } from 'node:crypto'
 import { sameText } from './auth.ts'

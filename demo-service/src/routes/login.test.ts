@@ -8,6 +8,7 @@ import { DEFAULT_CODE_TTL_MS, DEFAULT_TOKEN_TTL_MS } from '../context.ts'
 import { ACCOUNT_IDS } from '../seed/accounts.ts'
 import { openTestService, type TestService } from '../testHarness.ts'
 import { latestSmsCode } from '../testSupport.ts'
+import { SEND_LIMITS } from '../throttle.ts'
 
 /** The public key that the client's demo build holds; the private half is the service's fixture. */
 const clientKey = /^VITE_CREDENTIAL_KEY=(.+)$/m.exec(readFileSync(new URL('../../../.env.demo', import.meta.url), 'utf8'))?.[1]?.trim() ?? ''
@@ -26,6 +27,17 @@ afterAll(async () => {
 
 const login = (idNumber: string, password: string) =>
   s.get('/gateway/portal/login/doLogin', { userName: enc(idNumber), password: enc(password) })
+const send = (mobile: string) => s.post('/sms/smsCheck/createCodeAndSend', { mobileNumber: mobile, configId: 1 })
+const check = (mobile: string, code: string) => s.post('/sms/smsCheck/checkCode', { mobileNumber: mobile, validateCode: code })
+/** The browser's side of the ticket cookie a code check sets. */
+const ticketOf = (res: { headers: Record<string, unknown> }) => String(res.headers['set-cookie'] ?? '').split(';')[0] ?? ''
+
+/** A code sent to the number (past an earlier send's cooldown) and checked right: its ticket. */
+async function checkedTicket(mobile: string): Promise<string> {
+  s.clock.now += SEND_LIMITS.cooldownMs
+  expect((await send(mobile)).json.code).toBe(200)
+  return ticketOf(await check(mobile, latestSmsCode(s.dbFile, mobile) ?? ''))
+}
 
 describe('sign-in with credentials encrypted under the client key', () => {
   it('signs a member in and the token gives the user record', async () => {
@@ -106,12 +118,8 @@ describe('tokens', () => {
 })
 
 describe('text-message codes and the initial-password reset', () => {
-  const send = (mobile: string) => s.post('/sms/smsCheck/createCodeAndSend', { mobileNumber: mobile, configId: 1 })
-  const check = (mobile: string, code: string) => s.post('/sms/smsCheck/checkCode', { mobileNumber: mobile, validateCode: code })
   const reset = (idNumber: string, pwd: string, cookie = '') =>
     s.post('/gateway/portal//userBaseInfo/pwdresetEnc', { userName: enc(idNumber), pwd: enc(pwd) }, { cookie })
-  /** The browser's side of the ticket cookie a code check sets. */
-  const ticketOf = (res: { headers: Record<string, unknown> }) => String(res.headers['set-cookie'] ?? '').split(';')[0] ?? ''
 
   it('stores a code that is right only before it expires', async () => {
     expect((await send(quiet.mobile)).json.code).toBe(200)
@@ -165,11 +173,11 @@ describe('text-message codes and the initial-password reset', () => {
 })
 
 describe('password change', () => {
-  const change = (userName: string, pwd: string, oldpwd: string) =>
-    s.post('/gateway/portal/userBaseInfo/setpwdEnc', { userName: enc(userName), pwd: enc(pwd), oldpwd: enc(oldpwd) })
+  const change = (userName: string, pwd: string, oldpwd: string, cookie: string) =>
+    s.post('/gateway/portal/userBaseInfo/setpwdEnc', { userName: enc(userName), pwd: enc(pwd), oldpwd: enc(oldpwd) }, { cookie })
 
   it('refuses a wrong old password with ret 1002 and a message, and changes nothing', async () => {
-    const res = await change(quiet.idNumber, 'Newpass@2026', 'Wrong@2024')
+    const res = await change(quiet.idNumber, 'Newpass@2026', 'Wrong@2024', await checkedTicket(quiet.mobile))
     expect(res.json.ret).toBe(1002)
     expect(res.json.msg).toBe('原密码错误')
     expect((await login(quiet.idNumber, quiet.password)).json.accessToken).toBeTypeOf('string')
@@ -178,7 +186,7 @@ describe('password change', () => {
   it('changes the stored password and ends the sessions of the account', async () => {
     const token = await s.signIn(demoAccounts.alliance)
     // The alliance account's client sends its record name, not the ID number.
-    const res = await change('qwinter7', 'Lianmeng#2026', demoAccounts.alliance.password)
+    const res = await change('qwinter7', 'Lianmeng#2026', demoAccounts.alliance.password, await checkedTicket(demoAccounts.alliance.mobile))
     expect(res.json.ret).not.toBe(1002)
     expect((await s.get('/education/user/getImg', { access_token: token })).status).toBe(401)
     expect((await login(demoAccounts.alliance.idNumber, 'Lianmeng#2026')).json.accessToken).toBeTypeOf('string')

@@ -65,8 +65,8 @@ function retryAfter(reply: FastifyReply, waitMs: number): void {
 /** Every failed code check answers alike: wrong, expired, void or none sent, for any number. */
 const CODE_REFUSED = { code: 200, checkCode: 400, msg: '验证码错误或已过期，请重新获取' } as const
 
-/** Every reset without a live ticket for the account named answers alike, whatever the account. */
-const RESET_UNPROVEN = { ret: 1002, msg: '请先验证预留手机号的短信验证码' } as const
+/** Every reset or change without a live ticket for the account named answers alike, whatever the account. */
+const CODE_UNPROVEN = { ret: 1002, msg: '请先验证预留手机号的短信验证码' } as const
 
 export function registerLoginRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const db = ctx.db
@@ -184,7 +184,7 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: ServiceContext): 
       // The proof comes first: without it, no answer says anything about the account named.
       const proof = presentedCode(ctx, req.headers.cookie)
       const account = memberByIdNumber(ctx, idNumber.trim())
-      if (!proof || !account || proof.mobile !== account.mobile) return RESET_UNPROVEN
+      if (!proof || !account || proof.mobile !== account.mobile) return CODE_UNPROVEN
       if (!account.initialPassword) return { ret: 1002, msg: '该账号已修改过初始密码，请登录后在设置中修改密码' }
       if (!passwordRuleHolds(pwd)) return { ret: 1002, msg: PASSWORD_RULE_MSG }
       if (verifyPassword(pwd, account.passwordHash)) return { ret: 1002, msg: '新密码不能与初始密码相同' }
@@ -214,16 +214,18 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: ServiceContext): 
         | { id_number: string }
         | undefined
       const account = memberByIdNumber(ctx, byName?.id_number ?? userName.trim())
-      // Per account (both names of the alliance account count as one); a name without one, by itself.
-      const subject: Subject = { scope: 'passwordChange', key: account ? `account:${account.id}` : `name:${userName.trim().toUpperCase()}` }
+      // The screen checks a code sent to the member's number first: without its ticket the old
+      // password cannot even be tried, so knowing an ID number is no way to guess at it.
+      const proof = presentedCode(ctx, req.headers.cookie)
+      if (!proof || !account || proof.mobile !== account.mobile) return CODE_UNPROVEN
+      // Per account: both names of the alliance account count as one.
+      const subject: Subject = { scope: 'passwordChange', key: `account:${account.id}` }
       const wait = retryAfterMs(db, subject, ctx.now())
       if (wait > 0) {
         retryAfter(reply, wait)
         return { ret: 1002, msg: `原密码错误次数过多，请${minutesText(wait)}分钟后再试` }
       }
-      // An unknown name costs the same hashing, and answers the same, as a wrong old password.
-      const oldHolds = verifyPassword(oldpwd, account?.passwordHash ?? dummyPasswordHash())
-      if (!account || !oldHolds) {
+      if (!verifyPassword(oldpwd, account.passwordHash)) {
         recordFailure(db, subject, ctx.now())
         return { ret: 1002, msg: '原密码错误' }
       }
@@ -232,8 +234,10 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: ServiceContext): 
       if (pwd === oldpwd) return { ret: 1002, msg: '新密码不能与原密码相同' }
       db.transaction(() => {
         db.prepare('UPDATE accounts SET password_hash = ?, initial_password = 0 WHERE id = ?').run(hashPassword(pwd), account.id)
+        db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(ctx.now(), proof.id)
         revokeSessions(ctx, account.id)
       })()
+      void reply.header('set-cookie', ticketCookie('', 0, req.protocol === 'https'))
       return { ret: 0, msg: '密码修改成功' }
     },
   )

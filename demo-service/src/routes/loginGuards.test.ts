@@ -35,8 +35,8 @@ const check = (mobile: string, code: string) => s.post('/sms/smsCheck/checkCode'
 const reset = (idNumber: string, pwd: string, cookie?: string) =>
   s.post('/gateway/portal//userBaseInfo/pwdresetEnc', { userName: enc(idNumber), pwd: enc(pwd) }, cookie ? { cookie } : undefined)
 const login = (idNumber: string, password: string) => s.get('/gateway/portal/login/doLogin', { userName: enc(idNumber), password: enc(password) })
-const change = (userName: string, pwd: string, oldpwd: string) =>
-  s.post('/gateway/portal/userBaseInfo/setpwdEnc', { userName: enc(userName), pwd: enc(pwd), oldpwd: enc(oldpwd) })
+const change = (userName: string, pwd: string, oldpwd: string, cookie?: string) =>
+  s.post('/gateway/portal/userBaseInfo/setpwdEnc', { userName: enc(userName), pwd: enc(pwd), oldpwd: enc(oldpwd) }, cookie ? { cookie } : undefined)
 
 const setCookie = (res: Answer) => String(res.headers['set-cookie'] ?? '')
 /** What a browser sends back of the cookie a code check set. */
@@ -50,6 +50,12 @@ async function memberChecksCode(): Promise<{ code: string; ticket: string }> {
   const checked = await check(initialPassword.mobile, code)
   expect(checked.json).toMatchObject({ code: 200, checkCode: 200 })
   return { code, ticket: ticketOf(checked) }
+}
+
+/** The change screen's code step for a member: a code to the number, checked right. */
+async function ticketOfNumber(mobile: string): Promise<string> {
+  expect((await send(mobile)).json.code).toBe(200)
+  return ticketOf(await check(mobile, latestSmsCode(s.dbFile, mobile)!))
 }
 
 const signsIn = async (idNumber: string, password: string) => typeof (await login(idNumber, password)).json?.accessToken === 'string'
@@ -218,37 +224,62 @@ describe('sign-in back-off', () => {
   })
 })
 
-describe('password change back-off', () => {
+describe('the password change', () => {
+  const verify = vi.mocked(crypto.verifyPassword)
+  const UNPROVEN = { ret: 1002, msg: '请先验证预留手机号的短信验证码' }
+
+  it("takes no guess at the old password without a ticket of the member's own number", async () => {
+    const others = await ticketOfNumber(member.mobile)
+    verify.mockClear()
+    for (const [name, cookie] of [[quiet.idNumber, undefined], [quiet.idNumber, others], [UNKNOWN_ID, others]] as const) {
+      expect((await change(name, NEW_PASSWORD, quiet.password, cookie)).json).toEqual(UNPROVEN)
+    }
+    expect(verify).not.toHaveBeenCalled()
+    expect(await signsIn(quiet.idNumber, quiet.password)).toBe(true)
+
+    const own = await ticketOfNumber(quiet.mobile)
+    const done = await change(quiet.idNumber, NEW_PASSWORD, quiet.password, own)
+    expect(done.json.ret).toBe(0)
+    // Spent: the same ticket changes nothing more.
+    expect((await change(quiet.idNumber, 'Another#2026', NEW_PASSWORD, own)).json).toEqual(UNPROVEN)
+    expect(await signsIn(quiet.idNumber, NEW_PASSWORD)).toBe(true)
+  })
+
+  it('keeps the ticket through a refused change, so the member may correct the old password', async () => {
+    const ticket = await ticketOfNumber(quiet.mobile)
+    expect((await change(quiet.idNumber, NEW_PASSWORD, 'Wrong@2024', ticket)).json).toEqual({ ret: 1002, msg: '原密码错误' })
+    expect((await change(quiet.idNumber, NEW_PASSWORD, quiet.password, ticket)).json.ret).toBe(0)
+  })
+
   it('refuses even the right old password after a run of guesses, until the wait is over', async () => {
-    for (let i = 0; i < BACKOFF.free; i++) expect((await change(quiet.idNumber, NEW_PASSWORD, `Guess@${i}000`)).json.msg).toBe('原密码错误')
-    const during = await change(quiet.idNumber, NEW_PASSWORD, quiet.password)
+    const ticket = await ticketOfNumber(quiet.mobile)
+    for (let i = 0; i < BACKOFF.free; i++) expect((await change(quiet.idNumber, NEW_PASSWORD, `Guess@${i}000`, ticket)).json.msg).toBe('原密码错误')
+    const during = await change(quiet.idNumber, NEW_PASSWORD, quiet.password, ticket)
     expect(during.json).toMatchObject({ ret: 1002, msg: expect.stringMatching(/次数过多/) })
     expect(await signsIn(quiet.idNumber, quiet.password)).toBe(true)
 
     s.clock.now += BACKOFF.firstWaitMs
-    expect((await change(quiet.idNumber, NEW_PASSWORD, quiet.password)).json.ret).toBe(0)
+    expect((await change(quiet.idNumber, NEW_PASSWORD, quiet.password, ticket)).json.ret).toBe(0)
   })
 
   it('counts both names of the alliance account as one account', async () => {
-    for (let i = 0; i < BACKOFF.free; i++) await change(i % 2 ? 'qwinter7' : alliance.idNumber, NEW_PASSWORD, `Guess@${i}000`)
-    expect((await change('qwinter7', NEW_PASSWORD, alliance.password)).json.msg).toMatch(/次数过多/)
+    const ticket = await ticketOfNumber(alliance.mobile)
+    for (let i = 0; i < BACKOFF.free; i++) await change(i % 2 ? 'qwinter7' : alliance.idNumber, NEW_PASSWORD, `Guess@${i}000`, ticket)
+    expect((await change('qwinter7', NEW_PASSWORD, alliance.password, ticket)).json.msg).toMatch(/次数过多/)
   })
 })
 
-describe('the same hashing work for a name without an account', () => {
+describe('the same hashing work for an ID number without an account', () => {
   const verify = vi.mocked(crypto.verifyPassword)
   const storedForm = (hash: string) => hash.split('$').map((part, i) => (i === 0 ? part : part.length))
 
-  it.each([
-    ['sign-in', () => login(UNKNOWN_ID, member.password), () => login(member.idNumber, 'Wrong@2024')],
-    ['password change', () => change(UNKNOWN_ID, NEW_PASSWORD, member.password), () => change(member.idNumber, NEW_PASSWORD, 'Wrong@2024')],
-  ])('%s verifies a dummy hash of the stored form, and answers as for a wrong password', async (_case, unknown, wrong) => {
+  it('at sign-in verifies a dummy hash of the stored form, and answers as for a wrong password', async () => {
     verify.mockClear()
-    const unknownAnswer = await unknown()
+    const unknownAnswer = await login(UNKNOWN_ID, member.password)
     expect(verify).toHaveBeenCalledTimes(1)
     const dummy = verify.mock.calls[0]![1]
     verify.mockClear()
-    const wrongAnswer = await wrong()
+    const wrongAnswer = await login(member.idNumber, 'Wrong@2024')
     expect(verify).toHaveBeenCalledTimes(1)
     const real = verify.mock.calls[0]![1]
     expect(storedForm(dummy)).toEqual(storedForm(real))
