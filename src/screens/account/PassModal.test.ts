@@ -31,6 +31,16 @@ const button = (w: VueWrapper, text: string) => {
 const codeButton = (w: VueWrapper) => w.find('.pass-modal__sms')
 const marks = (w: VueWrapper) => w.findAll('.pass-modal__mark').map((m) => m.attributes('alt'))
 
+/** Waits without touching the faked timers: setImmediate and the performance clock stay real here. */
+async function untilInRealTime(done: () => boolean, limitMs = 10_000): Promise<void> {
+  const until = performance.now() + limitMs
+  while (!done()) {
+    if (performance.now() > until) throw new Error(`not done within ${limitMs} ms`)
+    await flushPromises()
+    await new Promise((resolve) => setImmediate(resolve))
+  }
+}
+
 async function fill(w: VueWrapper, values: { newPass?: string; repPass?: string; tel?: string; sms?: string }) {
   if (values.newPass !== undefined) await input(w, '请输入新密码').setValue(values.newPass)
   if (values.repPass !== undefined) await input(w, '请确认新密码').setValue(values.repPass)
@@ -158,10 +168,9 @@ describe('reset dialog', () => {
     const w = open()
     await fill(w, VALID)
     await button(w, '提交').trigger('click')
-    await vi.waitFor(async () => {
-      await flushPromises()
-      expect(showToast).toHaveBeenCalledWith('修改密码成功！')
-    })
+    // vi.waitFor would move the faked clock on with every poll, eating into the 2000 ms this test
+    // measures (on a busy machine the encryption takes many polls), so wait in real time instead.
+    await untilInRealTime(() => vi.mocked(showToast).mock.calls.some(([message]) => message === '修改密码成功！'))
     const form = service.to(RESET)[0]?.form
     expect(form?.userName).not.toBe(ID)
     expect(serviceDecrypt(form?.userName)).toBe(ID)
