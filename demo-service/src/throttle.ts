@@ -49,6 +49,8 @@ export function retryAfterMs(db: Db, subject: Subject, now: number, policy: Back
 
 export function recordFailure(db: Db, subject: Subject, now: number, policy: Backoff = BACKOFF): void {
   const count = (failures(db, subject, now, policy)?.failures ?? 0) + 1
+  // Names tried once and never again would pile up: forgotten runs go.
+  db.prepare('DELETE FROM failed_attempts WHERE last_at <= ?').run(now - policy.forgetAfterMs)
   db.prepare('INSERT OR REPLACE INTO failed_attempts (scope, subject, failures, last_at) VALUES (?, ?, ?, ?)').run(
     subject.scope,
     subject.key,

@@ -208,6 +208,15 @@ describe('sign-in back-off', () => {
     expect((await login(member.idNumber, 'Guess@x000')).status).toBe(429)
   })
 
+  it('forgets a run a day after its last failure, and keeps no trace of it', async () => {
+    await login(UNKNOWN_ID, 'Guess@0000')
+    for (let i = 0; i < BACKOFF.free; i++) await login(member.idNumber, `Guess@${i}000`)
+    s.clock.now += BACKOFF.forgetAfterMs
+    await login(member.idNumber, 'Guess@x000')
+    expect(await signsIn(member.idNumber, member.password)).toBe(true)
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM failed_attempts').get()).toEqual({ n: 0 })
+  })
+
   it('holds an unknown ID number the same way, so a wait tells nothing about the account', async () => {
     for (let i = 0; i < BACKOFF.free; i++) await login(UNKNOWN_ID, `Guess@${i}000`)
     const answer = await login(UNKNOWN_ID, 'Guess@x000')
