@@ -46,33 +46,36 @@ const PALETTES: readonly (readonly [string, string])[] = [
   ['#2e7d32', '#81c784'],
 ]
 
-/** Kinds of generated picture, by the first word of the name; wide ones carry a slogan instead. */
-const KINDS: Record<string, { w: number; h: number; caption: string; slogan?: boolean }> = {
-  news: { w: 750, h: 420, caption: '时政要闻', slogan: true },
-  slide: { w: 750, h: 360, caption: '头条', slogan: true },
+/**
+ * Kinds of generated picture, by the first word of the name. A picture that illustrates an item
+ * carries the item's title (see `captionFor`); the kind's caption stands in where none is known.
+ */
+const KINDS: Record<string, { w: number; h: number; caption: string }> = {
+  news: { w: 750, h: 420, caption: '时政要闻' },
+  slide: { w: 750, h: 360, caption: '头条' },
   notice: { w: 240, h: 180, caption: '通知公告' },
-  article: { w: 750, h: 460, caption: '新闻图片', slogan: true },
+  article: { w: 750, h: 460, caption: '新闻图片' },
   column: { w: 750, h: 300, caption: '两学一做' },
-  recom: { w: 750, h: 360, caption: '推荐', slogan: true },
+  recom: { w: 750, h: 360, caption: '推荐' },
   ware: { w: 360, h: 240, caption: '学习课件' },
   course: { w: 640, h: 360, caption: '党员课堂' },
   topic: { w: 360, h: 240, caption: '专题学习' },
   category: { w: 240, h: 240, caption: '课程分类' },
   video: { w: 480, h: 300, caption: '微课' },
-  public: { w: 600, h: 400, caption: '公开图片', slogan: true },
+  public: { w: 600, h: 400, caption: '公开图片' },
   avatar: { w: 200, h: 200, caption: '头像' },
 }
 
-const SLOGANS = [
-  '不忘初心 牢记使命',
-  '党建引领 共建共享',
-  '为民服务 我们在行动',
-  '学习贯彻二十大精神',
-  '红色根脉 薪火相传',
-  '支部建在网格上',
-  '奋进新征程 建功新时代',
-  '我为群众办实事',
-] as const
+/** The longest caption a picture carries: a longer title is cut at a pause, or short with "…". */
+const CAPTION_MAX = 14
+
+/** A title as a picture's caption: whole when short, else up to its first pause that fits. */
+export function captionOf(title: string): string {
+  const text = title.replace(/^【[^】]*】/, '').trim()
+  if (text.length <= CAPTION_MAX) return text
+  const pause = text.slice(0, CAPTION_MAX + 1).search(/[ \u3000：，、]/)
+  return pause >= 4 ? text.slice(0, pause) : `${text.slice(0, CAPTION_MAX - 1)}…`
+}
 
 function hashOf(text: string): number {
   return createHash('sha1').update(text).digest().readUInt32BE(0)
@@ -110,17 +113,19 @@ interface PictureShape {
   buildings: Array<{ x: number; width: number; height: number }>
   star: Array<readonly [number, number]>
   caption: string
-  number: string
 }
 
-/** The picture for `name` (letters, digits, hyphens); its first word names the kind. */
-function shapeOf(name: string): PictureShape {
-  const [kindName = 'news', ...rest] = name.split('-')
+/**
+ * The picture for `name` (letters, digits, hyphens); its first word names the kind. The rest of
+ * the name only varies the drawing: no number of it is written on the picture.
+ */
+function shapeOf(name: string, title?: string): PictureShape {
+  const [kindName = 'news'] = name.split('-')
   const kind = KINDS[kindName] ?? { w: 600, h: 400, caption: '图片' }
   const h = hashOf(name)
   const colours = PALETTES[h % PALETTES.length] ?? (['#c8161d', '#f25a4a'] as const)
   const { w, h: ht } = kind
-  const caption = kind.slogan ? (SLOGANS[(h >>> 4) % SLOGANS.length] ?? kind.caption) : kind.caption
+  const caption = title ? captionOf(title) : kind.caption
   const size = Math.round(Math.min(w, ht) / 10)
   const sx = Math.round(w * 0.1)
   const sy = Math.round(ht * 0.2)
@@ -142,12 +147,12 @@ function shapeOf(name: string): PictureShape {
     buildings: skyline(w, ht, h),
     star,
     caption,
-    number: rest.join('-'),
   }
 }
 
-export function pictureSvg(name: string): string {
-  const { kind, w, ht, colours, sun, buildings, star, caption, number } = shapeOf(name)
+/** The SVG picture for `name`, captioned with `title` when it illustrates an item of that title. */
+export function pictureSvg(name: string, title?: string): string {
+  const { kind, w, ht, colours, sun, buildings, star, caption } = shapeOf(name, title)
   const [c1, c2] = colours
   if (kind === 'avatar') {
     return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${ht}" viewBox="0 0 ${w} ${ht}"><rect width="${w}" height="${ht}" fill="${c1}"/><circle cx="100" cy="78" r="38" fill="#fff" opacity="0.9"/><path d="M30 190 C40 130 160 130 170 190 Z" fill="#fff" opacity="0.9"/></svg>`
@@ -162,7 +167,6 @@ export function pictureSvg(name: string): string {
     `<path d="${skylinePath} L${w} ${ht} Z" fill="#fff" opacity="0.12"/>` +
     `<polygon points="${star.map(([x, y]) => `${x},${y}`).join(' ')}" fill="#ffd54f" opacity="0.9"/>` +
     `<text x="50%" y="52%" text-anchor="middle" dominant-baseline="middle" font-family="sans-serif" font-size="${fontSize}" fill="#fff" font-weight="bold">${escapeXml(caption)}</text>` +
-    `<text x="${w - 8}" y="${ht - 8}" text-anchor="end" font-family="sans-serif" font-size="${Math.max(10, Math.round(ht / 24))}" fill="#fff" opacity="0.6">${escapeXml(number)}</text>` +
     `</svg>`
   )
 }
@@ -293,6 +297,12 @@ function rasterPicture(name: string): Buffer {
   return png
 }
 
+/** The title of the item a picture illustrates (an article, a slide, a notice, an entry), if any. */
+function titleOf(ctx: ServiceContext, address: string): string | undefined {
+  const row = ctx.db.prepare('SELECT title FROM articles WHERE small_image_url = ? LIMIT 1').get(address) as { title: string } | undefined
+  return row?.title
+}
+
 export function registerAssetRoutes(app: FastifyInstance, ctx: ServiceContext, staticDir: string | undefined): void {
   app.get('/demo-assets/img/:name', async (req, reply) => {
     const { name } = req.params as { name: string }
@@ -302,7 +312,7 @@ export function registerAssetRoutes(app: FastifyInstance, ctx: ServiceContext, s
       .header('content-type', m[2] === 'png' ? 'image/png' : 'image/svg+xml')
       .header('cache-control', 'public, max-age=86400')
       .header('x-content-type-options', 'nosniff')
-      .send(m[2] === 'png' ? rasterPicture(m[1]) : pictureSvg(m[1]))
+      .send(m[2] === 'png' ? rasterPicture(m[1]) : pictureSvg(m[1], titleOf(ctx, `/demo-assets/img/${name}`)))
   })
 
   app.get('/demo-assets/video/lesson.webm', async (req, reply) => sendVideo(req, reply, VIDEO_FILE))

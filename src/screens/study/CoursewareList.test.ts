@@ -6,6 +6,7 @@ import { holdFrames } from '@/testing/frames'
 import { flushPromises, mountScreen } from '@/testing/mount'
 import { useCommonStore, useOtherStore } from '@/core/store'
 import CoursewareList from './CoursewareList.vue'
+import defaultPicture from '@/assets/default-picture.svg'
 
 const LIST = '/ppm-video/video/list'
 const items = (category: string, n: number, pictures = 2) =>
@@ -120,7 +121,7 @@ describe('courseware list', () => {
     wrapper.unmount()
   })
 
-  it('draws only rows near the viewport of a big category, and no picture for fewer than two images', async () => {
+  it('draws only rows near the viewport of a big category, and the default picture for fewer than two images', async () => {
     const big = [...items('A', 1, 1), ...items('A', 2104)]
     const { wrapper } = await open(() => answer(big))
     const grid = wrapper.find('.courseware-list__grid')
@@ -128,7 +129,7 @@ describe('courseware list', () => {
     const cells = wrapper.findAll('.courseware-list__cell')
     expect(cells.length).toBeGreaterThan(0)
     expect(cells.length).toBeLessThan(60)
-    expect(cells[0]?.find('img').exists()).toBe(false)
+    expect(cells[0]?.find('img').attributes('src')).toBe(defaultPicture)
     expect(cells[1]?.find('img').attributes()).toMatchObject({ src: '/A-0-1.png', loading: 'lazy' })
     // Deep down, the rows drawn are those at the offset, and still only a few.
     const scroller = wrapper.find('.courseware-list__scroller')
