@@ -124,24 +124,43 @@ test.describe('application shell', () => {
 })
 
 test.describe('browser host layer', () => {
-  test('an outside page opens in the in-app page view, sandboxed, and closes', async ({ page }) => {
-    await page.route('https://weather.tolvaro.example/**', (route) =>
-      route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<!doctype html><title>w</title><p id="outside">天气</p>' }),
-    )
-    // Signed in through the form: a session put in by an init script would run in the frame too.
-    await signIn(page, demoAccounts.member, { via: 'form' })
-    await page.goto('#/bmb')
-    await page.locator('.van-grid-item', { hasText: '天气预报' }).click()
-    const view = page.getByRole('dialog', { name: 'weather.tolvaro.example' })
-    await expect(view).toBeVisible()
-    const frame = view.locator('iframe')
-    await expect(frame).toHaveAttribute('src', 'https://weather.tolvaro.example/forecast')
-    expect(await frame.getAttribute('sandbox')).not.toContain('allow-top-navigation')
-    await expect(page.frameLocator('.page-view__frame').locator('#outside')).toHaveText('天气')
-    await view.getByRole('button', { name: '关闭' }).click()
-    await expect(view).toHaveCount(0)
-    await expect(page).toHaveURL(/#\/bmb$/)
-  })
+  // The demo opens no site on the internet: each outside page is the demo service's stand-in of
+  // its kind, on the client's own origin, naming the site the real deployment opens.
+  const outsidePages = [
+    { from: '便民宝', at: '#/bmb', tap: (page: Page) => page.locator('.van-grid-item', { hasText: '天气预报' }).click(), name: '天气预报', site: 'https://weather.tolvaro.example/forecast' },
+    { from: 'the study tab', at: '#/study', tap: (page: Page) => page.locator('.study__tile', { hasText: '数字图书馆' }).click(), name: '数字图书馆', site: 'https://dj.tolvaro.example/study/library.html' },
+    { from: 'a "专题网页" of the recommend tab', at: '#/recom', tap: (page: Page) => page.locator('.recom__item', { hasText: '【专题网页】' }).first().click(), name: '专题', site: undefined },
+    {
+      from: 'an outside courseware of "两学一做"',
+      at: '#/lxyz',
+      tap: async (page: Page) => {
+        await page.locator('.lable-scroll').getByText('学习课件').click()
+        await page.locator('.courseware__entry', { hasText: '外部课件' }).click()
+      },
+      name: '合格党员标准解读',
+      site: undefined,
+    },
+  ]
+  for (const { from, at, tap, name, site } of outsidePages) {
+    test(`an outside page from ${from} opens the demo's stand-in in the in-app page view, sandboxed, and closes`, async ({ page, baseURL }) => {
+      // Signed in through the form: a session put in by an init script would run in the frame too.
+      await signIn(page, demoAccounts.member, { via: 'form' })
+      await page.goto(at)
+      await tap(page)
+      const view = page.locator('.page-view')
+      await expect(view).toBeVisible()
+      const frame = view.locator('iframe')
+      expect(await frame.getAttribute('src')).toMatch(new RegExp(`^${new URL(baseURL!).origin}/demo-outside/[a-z]+\\.html\\?`))
+      expect(await frame.getAttribute('sandbox')).not.toContain('allow-top-navigation')
+      const shown = page.frameLocator('.page-view__frame')
+      await expect(shown.locator('h1')).toContainText(name)
+      await expect(shown.locator('body')).toContainText('演示')
+      if (site) await expect(shown.locator('.site')).toHaveText(site)
+      await view.getByRole('button', { name: '关闭' }).click()
+      await expect(view).toHaveCount(0)
+      await expect(page).toHaveURL(new RegExp(`${at}$`))
+    })
+  }
 })
 
 test.describe('content update', () => {
@@ -173,20 +192,17 @@ test.describe('content update', () => {
 
 test.describe('alliance popup', () => {
   test('the allied platform opens above the popup, which stays open under it', async ({ page }) => {
-    await page.route('https://www.example.org/brenmoor/**', (route) =>
-      route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<!doctype html><title>b</title><p id="allied">新区</p>' }),
-    )
     await signIn(page, demoAccounts.alliance, { via: 'form' })
     await settled(page)
     await page.getByRole('button', { name: '全省党建联盟' }).click()
     const popup = page.locator('.alliance-popup')
     await expect(popup).toBeVisible()
     await popup.getByRole('button', { name: 'Brenmoor新区' }).click()
-    const view = page.getByRole('dialog', { name: 'www.example.org' })
+    const view = page.locator('.page-view')
     await expect(view).toBeVisible()
     // The close control is the topmost element where it sits: the page view covers the popup.
     await view.getByRole('button', { name: '关闭' }).click({ trial: true })
-    await expect(page.frameLocator('.page-view__frame').locator('#allied')).toHaveText('新区')
+    await expect(page.frameLocator('.page-view__frame').locator('h1')).toHaveText('Brenmoor新区党建平台')
     await view.getByRole('button', { name: '关闭' }).click()
     await expect(popup).toBeVisible()
     await popup.getByRole('button', { name: '其它平台' }).click()

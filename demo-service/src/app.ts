@@ -5,6 +5,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { registerAssetRoutes } from './assets.ts'
 import { holdAnswersToContract } from './contract.ts'
+import { registerOutsidePages } from './outsidePages.ts'
 import {
   BODY_LIMIT,
   DEFAULT_CODE_TTL_MS,
@@ -95,6 +96,7 @@ export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance
   registerStudyRoutes(app, ctx)
   registerBranchRoutes(app, ctx)
   registerOtheRoutes(app, ctx)
+  registerOutsidePages(app)
   registerAssetRoutes(app, ctx, opts.staticDir)
 
   await app.ready()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { deploymentFrom } from './deployment'
+import { deploymentFrom, withDemoOutsidePages } from './deployment'
 
 // The build reads the same settings from its variables (the start-up's early request is written
 // into the page), so they must come out the same from either side.
@@ -24,5 +24,32 @@ describe('deployment settings from the build variables', () => {
 
   it('reads nothing where there are no variables at all', () => {
     expect(deploymentFrom(undefined).environment).toBe('production')
+  })
+})
+
+describe('outside pages of a demo build', () => {
+  const origin = 'http://127.0.0.1:41234'
+  const outside = (d: ReturnType<typeof deploymentFrom>) => ({
+    ...d.studyPages,
+    studyAppAddress: d.studyAppAddress,
+    alliedPlatformPageAddress: d.alliedPlatformPageAddress,
+    branchPlatformPageAddress: d.branchPlatformPageAddress,
+  })
+
+  it('open the demo service\'s stand-ins on the page\'s own origin, each naming the site it stands for', () => {
+    const production = deploymentFrom({})
+    const demo = withDemoOutsidePages(deploymentFrom({ VITE_DEMO_OUTSIDE_PAGES: '/demo-outside/' }), origin)
+    for (const [key, address] of Object.entries(outside(demo))) {
+      const url = new URL(address)
+      expect(url.origin, key).toBe(origin)
+      expect(url.pathname, key).toMatch(/^\/demo-outside\/(study|platform)\.html$/)
+      expect(url.searchParams.get('name'), key).toMatch(/[\u4e00-\u9fff]/)
+      expect(url.searchParams.get('site'), key).toBe(outside(production)[key as keyof ReturnType<typeof outside>])
+    }
+  })
+
+  it('leave a build without the setting as it is', () => {
+    const production = deploymentFrom({})
+    expect(withDemoOutsidePages(production, origin)).toEqual(production)
   })
 })

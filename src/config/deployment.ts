@@ -86,10 +86,58 @@ export function deploymentFrom(env: BuildVariables = {}) {
     mediaOrigins: list(env.VITE_MEDIA_ORIGINS),
     /** Browser host only: a status bar height to report, for trying the border out ("" = none). */
     demoStatusBar: text(env.VITE_DEMO_STATUS_BAR, ''),
+    /**
+     * Demo builds only: the folder of the demo service's stand-in outside pages ("" = none). Every
+     * outside page of the build's own settings then opens the stand-in of its kind on the page's
+     * own origin, which names the site the real deployment opens.
+     */
+    demoOutsidePages: text(env.VITE_DEMO_OUTSIDE_PAGES, ''),
   } as const
 }
 
-export const deployment = deploymentFrom(import.meta.env)
+/** The kinds of outside page the demo service stands in for, one page each. */
+export type OutsideKind = 'directory' | 'study' | 'platform'
+
+/**
+ * The demo's stand-in for an outside page: an absolute address on the page's own origin (worked out
+ * here, at run time: the demo runs on any port), naming the page and the site it stands for.
+ */
+export function demoOutsidePage(folder: string, kind: OutsideKind, name: string, site: string, origin: string): string {
+  const url = new URL(`${folder.replace(/\/*$/, '/')}${kind}.html`, origin)
+  url.searchParams.set('name', name)
+  url.searchParams.set('site', site)
+  return url.href
+}
+
+/** A build's settings with its outside pages on the demo's stand-ins, when the build names them. */
+export function withDemoOutsidePages(settings: Deployment, origin: string): Deployment {
+  const folder = settings.demoOutsidePages
+  if (!folder) return settings
+  const page = (kind: OutsideKind, name: string, site: string) => demoOutsidePage(folder, kind, name, site, origin)
+  const names: Record<keyof Deployment['studyPages'], string> = {
+    slide1: '学习轮播图一',
+    slide2: '学习轮播图二',
+    slide3: '学习轮播图三',
+    slide5: '学习轮播图五',
+    library: '数字图书馆',
+    tvColumn: '共产党员电视栏目',
+    mobilePaper: '共产党员手机报',
+    remoteEducation: '党员干部远程教育',
+    liveChannel: '直播频道',
+  }
+  const studyPages = Object.fromEntries(
+    Object.entries(settings.studyPages).map(([key, site]) => [key, page('study', names[key as keyof typeof names], site)]),
+  ) as Deployment['studyPages']
+  return {
+    ...settings,
+    studyPages,
+    studyAppAddress: page('platform', '学习平台', settings.studyAppAddress),
+    alliedPlatformPageAddress: page('platform', 'Brenmoor新区党建平台', settings.alliedPlatformPageAddress),
+    branchPlatformPageAddress: page('platform', '支部平台', settings.branchPlatformPageAddress),
+  }
+}
+
+export const deployment = withDemoOutsidePages(deploymentFrom(import.meta.env), globalThis.location?.origin ?? 'http://localhost')
 
 export type Deployment = ReturnType<typeof deploymentFrom>
 

@@ -8,6 +8,7 @@ import { optionalMember, requireMember } from '../auth.ts'
 import type { ServiceContext } from '../context.ts'
 import { object, oneOf, page, text, token } from '../schemas.ts'
 import { FEEDS, FEEDS_WITHOUT_TOTAL_PAGE } from '../seed/news.ts'
+import { DEMO_OUTSIDE_FOLDER, originOf } from '../outsidePages.ts'
 
 const SITE_CODE = 'QR_SCAPP'
 
@@ -28,8 +29,11 @@ interface ArticleRow {
   clob_text: string | null
 }
 
-/** The article record as the content service writes it; lists leave the body out. */
-function articleRecord(row: ArticleRow, withBody: boolean) {
+/**
+ * The article record as the content service writes it; lists leave the body out. Addresses of the
+ * demo's stand-in outside pages are stored as paths and answered on the asking page's own origin.
+ */
+function articleRecord(row: ArticleRow, withBody: boolean, origin: string) {
   return {
     infoId: row.info_id,
     detailId: row.detail_id,
@@ -41,11 +45,15 @@ function articleRecord(row: ArticleRow, withBody: boolean) {
     smallImageUrl: row.small_image_url,
     publishDate: row.publish_date,
     views: row.views,
-    hyperlinks: row.hyperlinks,
-    tagKeywords: row.tag_keywords,
+    hyperlinks: onOrigin(row.hyperlinks, origin),
+    tagKeywords: onOrigin(row.tag_keywords, origin),
     ...(withBody ? { text: row.text } : {}),
     clobText: row.clob_text,
   }
+}
+
+function onOrigin(address: string | null, origin: string): string | null {
+  return address !== null && address.startsWith(`${DEMO_OUTSIDE_FOLDER}`) ? `${origin}${address}` : address
 }
 
 const portalList = object({
@@ -68,7 +76,7 @@ export function registerNewsRoutes(app: FastifyInstance, ctx: ServiceContext): v
   const db = ctx.db
 
   /** One page of a feed; callers name the page `pageNo`, `page` or not at all (then page 1). */
-  const feedPage = (family: string, q: PortalQuery) => {
+  const feedPage = (family: string, q: PortalQuery, origin: string) => {
     const feed = `${family}:${q.siteNumber}:${q.nodeId}`
     const size = q.pageSize ?? 10
     const pageNumber = q.pageNo ?? q.page ?? 1
@@ -81,7 +89,7 @@ export function registerNewsRoutes(app: FastifyInstance, ctx: ServiceContext): v
       // The courseware column is the one query whose success code is 202.
       code: feed === FEEDS.lxyzCourseware ? 202 : 200,
       msg: 'success',
-      data: rows.map((r) => articleRecord(r, false)),
+      data: rows.map((r) => articleRecord(r, false, origin)),
       ...(FEEDS_WITHOUT_TOTAL_PAGE.has(feed) ? {} : { totalPage, totalCount: total }),
       pageNo: pageNumber,
       pageSize: size,
@@ -89,13 +97,13 @@ export function registerNewsRoutes(app: FastifyInstance, ctx: ServiceContext): v
   }
 
   app.get('/qrmxportalApp/queryChildrenNodesV2.jspx', { schema: { querystring: portalList } }, async (req) =>
-    feedPage('children', req.query as PortalQuery),
+    feedPage('children', req.query as PortalQuery, originOf(req)),
   )
   app.get('/qrmxportalApp/queryInfosByNodeIdV2.jspx', { schema: { querystring: portalList } }, async (req) =>
-    feedPage('infos', req.query as PortalQuery),
+    feedPage('infos', req.query as PortalQuery, originOf(req)),
   )
   app.get('/qrmxportalApp/queryChildrenNodesOrInfosOfNode.jspx', { schema: { querystring: portalList } }, async (req) =>
-    feedPage('mixed', req.query as PortalQuery),
+    feedPage('mixed', req.query as PortalQuery, originOf(req)),
   )
 
   app.get(
@@ -104,7 +112,7 @@ export function registerNewsRoutes(app: FastifyInstance, ctx: ServiceContext): v
     async (req) => {
       const { infoId } = req.query as { infoId: number }
       const row = db.prepare('SELECT * FROM articles WHERE info_id = ?').get(infoId) as ArticleRow | undefined
-      return row ? { code: 200, msg: 'success', data: articleRecord(row, true) } : { code: 404, msg: '文章不存在' }
+      return row ? { code: 200, msg: 'success', data: articleRecord(row, true, originOf(req)) } : { code: 404, msg: '文章不存在' }
     },
   )
 

@@ -1,5 +1,6 @@
 import type { Db } from '../db.ts'
 import { pictureSize } from '../assets.ts'
+import { outsidePath } from '../outsidePages.ts'
 import { ACCOUNT_IDS } from './accounts.ts'
 import { daysBefore, pick, seededRandom } from './random.ts'
 import { LXYZ_STUDY_TITLES, MODEL_NAMES, NEWS_ACTIONS, NOTICE_TITLES, PARAGRAPHS, PLACES, THEORY_TITLES } from './texts.ts'
@@ -123,7 +124,7 @@ export function seedNews(db: Db, at: Date): void {
     add(FEEDS.recommended, i, {
       title: outside ? `【专题网页】${slides[i % slides.length]}` : `${PLACES[(i + 5) % PLACES.length]}${NEWS_ACTIONS[(i * 3 + 1) % NEWS_ACTIONS.length]}`,
       smallImageUrl: img('recom', i + 1),
-      hyperlinks: outside ? `https://www.example.org/topics/${i + 1}.html` : i % 3 === 2 ? '' : undefined,
+      hyperlinks: outside ? outsidePath('topic', `${slides[i % slides.length]}专题`) : i % 3 === 2 ? '' : undefined,
     })
   }
   // The "两学一做" column.
@@ -149,10 +150,11 @@ export function seedNews(db: Db, at: Date): void {
   // 学习课件: seven entries (the last row holds one); four lead to video categories.
   const ware = [
     { fullTitle: '“两学一做”专题课件（一）', detailId: 23096, tagKeywords: '/ppm-video/pages/list.html?categoryId=57' },
-    { fullTitle: '“两学一做”专题课件（二）', detailId: 23095, tagKeywords: 'https://www.example.org/courseware/list?from=app&categoryId=58' },
+    // An outside address that still names the video category: its detailId leads to the list.
+    { fullTitle: '“两学一做”专题课件（二）', detailId: 23095, tagKeywords: `${outsidePath('courseware', '“两学一做”专题课件（二）')}&from=app&categoryId=58` },
     { fullTitle: '党章党规微课堂', detailId: 23093, tagKeywords: '/ppm-video/pages/list.html?categoryId=59' },
     { fullTitle: '系列讲话学习课件', detailId: 23092, tagKeywords: '/ppm-video/pages/list.html?categoryId=60' },
-    { fullTitle: '合格党员标准解读（外部课件）', tagKeywords: 'https://www.example.org/courseware/standard.html' },
+    { fullTitle: '合格党员标准解读（外部课件）', tagKeywords: outsidePath('courseware', '合格党员标准解读') },
     { fullTitle: '学习课件使用说明', tagKeywords: '' },
     { fullTitle: '“两学一做”知识问答', tagKeywords: null },
   ]
