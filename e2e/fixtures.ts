@@ -22,6 +22,8 @@ export type { DemoAccount, DemoService }
 export const CLIENT_TIMEOUT_MS = 2500
 
 const CLIENT_DIR = process.env.E2E_CLIENT_DIR ?? resolve(import.meta.dirname, '../dist-e2e')
+/** The same build with the host's bridge in its page (VITE_HOST_BRIDGE=cordova.js), for runs in an emulated host. */
+export const HOST_CLIENT_DIR = process.env.E2E_HOST_CLIENT_DIR ?? resolve(import.meta.dirname, '../dist-e2e-host')
 
 /** Console texts that a fault made on purpose causes; allowed for the page it was made on. */
 const allowedByFaults = new WeakMap<Page, (string | RegExp)[]>()
@@ -36,6 +38,8 @@ function matches(text: string, pattern: string | RegExp): boolean {
 
 interface WorkerFixtures {
   demoService: DemoService
+  /** The worker's service serving the host build, started on the first test that asks for it. */
+  hostDemoService: () => Promise<DemoService>
 }
 
 interface TestFixtures {
@@ -45,16 +49,18 @@ interface TestFixtures {
   allowedPolicyViolations: RegExp[]
   /** `test.use({ ownService: true })`: the test gets a service and database of its own. */
   ownService: boolean
+  /** Which build the page loads: the browser build, or the host build with the bridge in its page. */
+  client: 'browser' | 'host'
   /** The service this test talks to: the worker's, or its own with `ownService`. */
   service: DemoService
 }
 
-async function startIsolatedService(): Promise<{ service: DemoService; stop(): Promise<void> }> {
-  if (!existsSync(join(CLIENT_DIR, 'index.html'))) {
-    throw new Error(`no client build in ${CLIENT_DIR}: run "npm run test:e2e" (it builds first)`)
+async function startIsolatedService(clientDir: string = CLIENT_DIR): Promise<{ service: DemoService; stop(): Promise<void> }> {
+  if (!existsSync(join(clientDir, 'index.html'))) {
+    throw new Error(`no client build in ${clientDir}: run "npm run test:e2e" (it builds first)`)
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'tolvaro-e2e-'))
-  const service = await startDemoService({ port: 0, dataDir, fresh: true, staticDir: CLIENT_DIR, logCodes: false })
+  const service = await startDemoService({ port: 0, dataDir, fresh: true, staticDir: clientDir, logCodes: false })
   return {
     service,
     async stop() {
@@ -87,11 +93,23 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     { scope: 'worker' },
   ],
 
+  hostDemoService: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      let started: ReturnType<typeof startIsolatedService> | undefined
+      await use(async () => (await (started ??= startIsolatedService(HOST_CLIENT_DIR))).service)
+      if (started) await (await started).stop()
+    },
+    { scope: 'worker' },
+  ],
+
   ownService: [false, { option: true }],
 
-  service: async ({ demoService, ownService }, use) => {
-    if (!ownService) return use(demoService)
-    const { service, stop } = await startIsolatedService()
+  client: ['browser', { option: true }],
+
+  service: async ({ demoService, hostDemoService, ownService, client }, use) => {
+    if (!ownService) return use(client === 'host' ? await hostDemoService() : demoService)
+    const { service, stop } = await startIsolatedService(client === 'host' ? HOST_CLIENT_DIR : CLIENT_DIR)
     await use(service)
     await stop()
   },

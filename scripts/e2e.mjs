@@ -4,6 +4,8 @@ import { resolve } from 'node:path'
 
 const root = resolve(import.meta.dirname, '..')
 const outDir = process.env.BUILD_OUT_DIR || 'dist-e2e'
+// The same settings with the host's bridge in the page: the release as a hybrid host runs it.
+const hostOutDir = `${outDir}-host`
 
 function run(cmd, args, env = process.env) {
   const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env })
@@ -11,4 +13,9 @@ function run(cmd, args, env = process.env) {
 }
 
 run('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir'])
-run('npx', ['playwright', 'test', ...process.argv.slice(2)], { ...process.env, E2E_CLIENT_DIR: resolve(root, outDir) })
+run('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', hostOutDir, '--emptyOutDir'], { ...process.env, VITE_HOST_BRIDGE: 'cordova.js' })
+run('npx', ['playwright', 'test', ...process.argv.slice(2)], {
+  ...process.env,
+  E2E_CLIENT_DIR: resolve(root, outDir),
+  E2E_HOST_CLIENT_DIR: resolve(root, hostOutDir),
+})
