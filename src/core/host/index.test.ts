@@ -14,6 +14,26 @@ describe('QELMClient.call', () => {
     expect(exec).toHaveBeenCalledWith(expect.any(Function), expect.any(Function), 'QELMClient', 'setNavBar', ['i'])
   })
 
+  it('waits for device ready when the bridge is there without its plug-in exec yet, then goes to the plug-in', async () => {
+    const bridge: { exec?: unknown } = {}
+    ;(window as { cordova?: unknown }).cordova = bridge
+    const answer = callHost('goWebView', [{ url: 'https://www.example.org/', title: '外部' }])
+    const exec = vi.fn((success: (a: unknown) => void) => success('opened'))
+    bridge.exec = exec
+    await Promise.resolve()
+    expect(exec).not.toHaveBeenCalled()
+    document.dispatchEvent(new Event('deviceready'))
+    expect(await answer).toEqual({ ok: true, answer: 'opened' })
+    expect(exec).toHaveBeenCalledWith(expect.any(Function), expect.any(Function), 'QELMClient', 'goWebView', [{ url: 'https://www.example.org/', title: '外部' }])
+  })
+
+  it('fails a call when the bridge has no plug-in exec even at device ready', async () => {
+    ;(window as { cordova?: unknown }).cordova = {}
+    const answer = callHost('getXueXi', ['id'])
+    document.dispatchEvent(new Event('deviceready'))
+    expect(await answer).toMatchObject({ ok: false })
+  })
+
   it.each([
     ['answers twice', (s: (a: unknown) => void, f: (e: unknown) => void) => (s(1), f(2), s(3))],
     ['fails, then succeeds', (s: (a: unknown) => void, f: (e: unknown) => void) => (f('no'), s('late'))],

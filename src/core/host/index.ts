@@ -5,27 +5,44 @@ import type { HostAction, HostArgs, HostBackend, HostHandler, HostResult } from 
 export { allowedAddress, RefusedAddress } from './addresses'
 export type { HostAction, HostArgs, HostBackend, HostHandler, HostResult, ShareRecord } from './types'
 
-/** The native host's plug-in exec, when the client runs inside it. */
+/** The native host's plug-in exec. */
 interface NativeExec {
   (success: HostHandler, failure: HostHandler, service: string, action: string, args: unknown[]): void
 }
 
-function nativeExec(): NativeExec | undefined {
-  const exec = (window as unknown as { cordova?: { exec?: NativeExec } }).cordova?.exec
-  return typeof exec === 'function' ? exec : undefined
+/**
+ * The host's bridge object (`window.cordova`), once its script has run. Its plug-in exec is put on
+ * it only at device ready, with the plug-ins; before that the object alone says the client is in a host.
+ */
+function nativeBridge(): { exec?: NativeExec } | undefined {
+  const bridge = (window as unknown as { cordova?: unknown }).cordova
+  // An element with the id "cordova" is on window by name: no bridge.
+  return typeof bridge === 'object' && bridge !== null && !(bridge instanceof Element) ? (bridge as { exec?: NativeExec }) : undefined
 }
 
-/** Whether the client runs inside the native host (its plug-in exec is on `window`). */
+/** Whether the client runs inside the native host (its bridge script has run). */
 export function hasNativeHost(): boolean {
-  return nativeExec() !== undefined
+  return nativeBridge() !== undefined
+}
+
+/** The host signals "deviceready" on the document; its bridge hands the signal to late listeners too. */
+function onDeviceReady(callback: () => void): void {
+  document.addEventListener('deviceready', () => callback(), { once: true })
 }
 
 function nativeBackend(): HostBackend | undefined {
-  const exec = nativeExec()
-  if (!exec) return undefined
+  const bridge = nativeBridge()
+  if (!bridge) return undefined
   return {
     exec(action, args, success, failure) {
-      exec(success, failure, 'QELMClient', action, args)
+      const send = () => {
+        const exec = nativeBridge()?.exec
+        if (typeof exec !== 'function') return failure(new Error('the host bridge offers no plug-in exec'))
+        exec(success, failure, 'QELMClient', action, args)
+      }
+      // A call before device ready waits for it, as the host's plug-ins are there only from then on.
+      if (typeof bridge.exec === 'function') send()
+      else onDeviceReady(send)
     },
   }
 }
@@ -67,10 +84,7 @@ export const BROWSER_READY_DELAY_MS = 3000
  * in a browser there is no such signal, so the browser layer gives it itself once the page has loaded.
  */
 export function onHostReady(callback: () => void): void {
-  if (hasNativeHost()) {
-    document.addEventListener('deviceready', () => callback(), { once: true })
-    return
-  }
+  if (hasNativeHost()) return onDeviceReady(callback)
   // A little after load, so the update check does not compete with the first screen's own
   // requests on a slow network.
   const later = () => setTimeout(callback, BROWSER_READY_DELAY_MS)

@@ -7,7 +7,8 @@ export { formate, isLaterRelease } from './stamp'
 async function runCheck(): Promise<void> {
   const { checkContent } = await import('./check')
   const { contentUpdateService } = await import('./service')
-  await checkContent(contentUpdateService())
+  const service = contentUpdateService()
+  if (service) await checkContent(service)
 }
 
 let registered = false

@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest'
-import { browserContentService, type UpdateHandler } from './service'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { browserContentService, contentUpdateService, type UpdateHandler } from './service'
 
 const running = '2021.10.19-17.10.33'
 
@@ -99,5 +99,24 @@ describe('browser content-update service', () => {
     const second = start()
     await call(second.fetchUpdate)
     expect((await call(second.installUpdate)).error).toBeInstanceOf(Error)
+  })
+})
+
+describe('the update service the check uses', () => {
+  const native = { fetchUpdate: vi.fn(), isUpdateAvailableForInstallation: vi.fn(), installUpdate: vi.fn() }
+  afterEach(() => {
+    delete (window as { contentUpdateService?: unknown }).contentUpdateService
+  })
+
+  it.each([
+    ['the host with its update plug-in: the plug-in', true, native, 'native'],
+    ['a host without one: none, the browser layer would move the web view off its content', true, undefined, 'none'],
+    ['a browser: the browser layer', false, undefined, 'browser'],
+    ['a browser with a service on window: that service', false, native, 'native'],
+  ] as const)('%s', (_case, inHost, onWindow, expected) => {
+    if (onWindow) (window as { contentUpdateService?: unknown }).contentUpdateService = onWindow
+    const service = contentUpdateService(inHost)
+    expect(service === undefined ? 'none' : service === native ? 'native' : 'browser').toBe(expected)
+    if (expected === 'browser') expect(typeof service?.fetchUpdate).toBe('function')
   })
 })

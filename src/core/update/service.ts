@@ -1,4 +1,5 @@
 import { deployment } from '@/config/deployment'
+import { hasNativeHost } from '@/core/host'
 import { openableAddress } from '@/core/host/browser/address'
 
 /** Each call of the update service answers through one handler: an error (or none) and data. */
@@ -114,7 +115,12 @@ declare const __RELEASE_STAMP__: string
 /** The stamp of the running content, set by the build. */
 export const RUNNING_RELEASE: string = typeof __RELEASE_STAMP__ === 'string' ? __RELEASE_STAMP__ : ''
 
-/** The native service when the host offers one, else the browser layer. */
-export function contentUpdateService(): ContentUpdateService {
-  return nativeService() ?? browserContentService({ contentUrl: deployment.contentUrl, runningRelease: RUNNING_RELEASE })
+/**
+ * The native service when the host offers one; in a browser, the browser layer's. A host without
+ * an update plug-in gets none: the browser layer's would move the host's web view off its own content.
+ */
+export function contentUpdateService(inHost: boolean = hasNativeHost()): ContentUpdateService | undefined {
+  const native = nativeService()
+  if (native || inHost) return native
+  return browserContentService({ contentUrl: deployment.contentUrl, runningRelease: RUNNING_RELEASE })
 }

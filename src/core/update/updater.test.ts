@@ -26,12 +26,22 @@ describe('ContentUpdater.initialize', () => {
     }
   })
 
-  it('inside the native host the check waits for its ready signal, and runs once', async () => {
-    ;(window as { cordova?: unknown }).cordova = { exec: () => {} }
+  // Before device ready the bridge is there without its plug-in exec: that, too, is the host.
+  it.each([
+    ['before device ready (no plug-in exec yet)', {}],
+    ['with the plug-in exec', { exec: () => {} }],
+  ])('inside the native host, %s, the check waits for its ready signal, and runs once', async (_case, bridge) => {
+    ;(window as { cordova?: unknown }).cordova = bridge
     const run = vi.fn(async () => {})
-    ContentUpdater.initialize(run)
-    await tick()
-    expect(run).not.toHaveBeenCalled()
+    vi.useFakeTimers()
+    try {
+      ContentUpdater.initialize(run)
+      // No stand-in signal: the browser layer's time passes without the check.
+      await vi.advanceTimersByTimeAsync(BROWSER_READY_DELAY_MS * 2)
+      expect(run).not.toHaveBeenCalled()
+    } finally {
+      vi.useRealTimers()
+    }
     document.dispatchEvent(new Event('deviceready'))
     document.dispatchEvent(new Event('deviceready'))
     await tick()
