@@ -36,10 +36,16 @@ function matches(text: string, pattern: string | RegExp): boolean {
   return typeof pattern === 'string' ? text.includes(pattern) : pattern.test(text)
 }
 
+/** The worker's services, one per build, each started on the first test that needs it. */
+interface WorkerServices {
+  browser(): Promise<DemoService>
+  host(): Promise<DemoService>
+}
+
 interface WorkerFixtures {
+  workerServices: WorkerServices
+  /** The worker's service of the browser build. */
   demoService: DemoService
-  /** The worker's service serving the host build, started on the first test that asks for it. */
-  hostDemoService: () => Promise<DemoService>
 }
 
 interface TestFixtures {
@@ -83,32 +89,29 @@ export function reportPolicyViolations(mark: string): void {
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
-  demoService: [
+  workerServices: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const { service, stop } = await startIsolatedService()
-      await use(service)
-      await stop()
+      const started = new Map<string, ReturnType<typeof startIsolatedService>>()
+      const start = (dir: string) => {
+        if (!started.has(dir)) started.set(dir, startIsolatedService(dir))
+        return started.get(dir)!.then((s) => s.service)
+      }
+      await use({ browser: () => start(CLIENT_DIR), host: () => start(HOST_CLIENT_DIR) })
+      // A service that failed to start has failed its test already.
+      for (const running of started.values()) await (await running.catch(() => undefined))?.stop()
     },
     { scope: 'worker' },
   ],
 
-  hostDemoService: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      let started: ReturnType<typeof startIsolatedService> | undefined
-      await use(async () => (await (started ??= startIsolatedService(HOST_CLIENT_DIR))).service)
-      if (started) await (await started).stop()
-    },
-    { scope: 'worker' },
-  ],
+  demoService: [async ({ workerServices }, use) => use(await workerServices.browser()), { scope: 'worker' }],
 
   ownService: [false, { option: true }],
 
   client: ['browser', { option: true }],
 
-  service: async ({ demoService, hostDemoService, ownService, client }, use) => {
-    if (!ownService) return use(client === 'host' ? await hostDemoService() : demoService)
+  service: async ({ workerServices, ownService, client }, use) => {
+    if (!ownService) return use(await (client === 'host' ? workerServices.host() : workerServices.browser()))
     const { service, stop } = await startIsolatedService(client === 'host' ? HOST_CLIENT_DIR : CLIENT_DIR)
     await use(service)
     await stop()

@@ -188,20 +188,9 @@ export class HostEmulator {
       })
       await page.addInitScript(() => {
         if (window !== window.top) return
+        // The script's console also writes to the web view's own console, where the harness listens.
         const w = window as unknown as { __hostEmulatorPost(command: unknown): void; webkit?: unknown }
-        const consoleError = console.error.bind(console)
-        w.webkit = {
-          messageHandlers: {
-            cordova: {
-              postMessage(command: [string, string, string, [string, string]]) {
-                // The script's console sends its log to the native side: its errors surface where
-                // the harness listens for console errors, as a host's log would show them.
-                if (command[1] === 'Console' && command[3][0] === 'ERROR') consoleError(command[3][1])
-                w.__hostEmulatorPost(command)
-              },
-            },
-          },
-        }
+        w.webkit = { messageHandlers: { cordova: { postMessage: (command: unknown) => w.__hostEmulatorPost(command) } } }
       })
     }
   }

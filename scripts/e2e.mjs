@@ -1,4 +1,5 @@
-// npm run test:e2e: build the client once for the end-to-end runs, then run Playwright.
+// npm run test:e2e: build the client for the end-to-end runs (the browser build, and the same with the
+// host's bridge in its page for the runs in an emulated host), then run Playwright.
 import { spawnSync } from 'node:child_process'
 import { resolve } from 'node:path'
 
