@@ -5,6 +5,8 @@
  */
 import type { Page } from '@playwright/test'
 import { encodePng } from '../demo-service/src/png.ts'
+import { outsidePath } from '../demo-service/src/outsidePages.ts'
+import { demoOutsidePage, deploymentFrom } from '../src/config/deployment.ts'
 import { allowErrors, demoAccounts, signIn, test } from './fixtures.ts'
 import { expect, hostTest, PLATFORMS, type HostAnswer, type HostEmulator } from './hostEmulator.ts'
 
@@ -13,6 +15,13 @@ const BROWSER_DESCRIPTOR = /\/release\.json$/
 
 const NEWS_DETAIL = '**/qrmxportalApp/queryInfoByInfoId.jspx?**'
 const AVATAR_UPLOAD = '/education/user/importImg'
+
+/** The deployment's own addresses; the e2e build opens the demo's stand-ins for them. */
+const real = deploymentFrom()
+
+/** The demo's stand-in, on the page's origin, for the outside page `site`. */
+const standIn = (page: Page, kind: 'directory' | 'study' | 'platform', name: string, site: string) =>
+  demoOutsidePage('/demo-outside/', kind, name, site, new URL(page.url()).origin)
 
 /** Waits until no screen is sliding: a tap during the slide lands on a moving view. */
 async function settled(page: Page) {
@@ -53,7 +62,7 @@ async function libraryThroughTheHost(page: Page, host: HostEmulator): Promise<vo
   await page.locator('.study__tile', { hasText: '数字图书馆' }).click()
   await expect
     .poll(() => host.callsOf('goWebView'), { timeout: 2000 })
-    .toEqual([[{ url: 'https://dj.tolvaro.example/study/library.html', title: '数字图书馆' }]])
+    .toEqual([[{ url: standIn(page, 'study', '数字图书馆', real.studyPages.library), title: '数字图书馆' }]])
   await expect(browserPageView(page)).toHaveCount(0)
 }
 
@@ -114,8 +123,6 @@ for (const platform of PLATFORMS) {
       ]
       for (const [name, rewrite] of variants) {
         hostTest(`fails the host journeys: ${name}`, async ({ page, host }) => {
-          // The outside page the browser layer would open instead of the host.
-          await page.route('https://dj.tolvaro.example/**', (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<p>外部页面</p>' }))
           await page.route(
             (url) => url.pathname === '/' || url.pathname === '/index.html',
             async (route) => {
@@ -279,14 +286,16 @@ for (const platform of PLATFORMS) {
       await signIn(page, demoAccounts.member)
       await libraryThroughTheHost(page, host)
       await page.getByRole('button', { name: '轮播图 1' }).dispatchEvent('click')
-      await expect.poll(() => host.callsOf('goWebView').slice(1)).toEqual([[{ url: 'https://dj.tolvaro.example/study/slide1.html', title: '' }]])
+      await expect.poll(() => host.callsOf('goWebView').slice(1)).toEqual([[{ url: standIn(page, 'study', '学习轮播图一', real.studyPages.slide1), title: '' }]])
 
       await page.goto('./#/recom')
       await settled(page)
       const outside = page.locator('.recom__item', { hasText: '【专题网页】' }).first()
-      const outsideTitle = (await outside.locator('.recom__caption').textContent())?.trim()
+      const outsideTitle = (await outside.locator('.recom__caption').textContent())?.trim() ?? ''
       await outside.click()
-      await expect.poll(() => host.callsOf('goWebView').slice(2)).toEqual([[{ url: 'https://www.example.org/topics/2.html', title: outsideTitle }]])
+      // The item's topic page, as the service sent it (a path of the service's, written out in full).
+      const topic = new URL(outsidePath('topic', `${outsideTitle.replace('【专题网页】', '')}专题`), page.url()).href
+      await expect.poll(() => host.callsOf('goWebView').slice(2)).toEqual([[{ url: topic, title: outsideTitle }]])
 
       await page.route(NEWS_DETAIL, async (route) => {
         const answer = await route.fetch()
@@ -316,13 +325,15 @@ for (const platform of PLATFORMS) {
       await page.locator('.van-grid-item', { hasText: '天气预报' }).click()
       await expect
         .poll(() => host.callsOf('getWebUrl'))
-        .toEqual([[{ type: 'GET', data: { url: 'https://weather.tolvaro.example/forecast' }, dataType: 'json' }]])
+        .toEqual([[{ type: 'GET', data: { url: standIn(page, 'directory', '天气预报', 'https://weather.tolvaro.example/forecast') }, dataType: 'json' }]])
 
       await page.goto('./#/news')
       await settled(page)
       await page.getByRole('button', { name: '全省党建联盟' }).click()
       await page.locator('.alliance-popup').getByRole('button', { name: 'Brenmoor新区' }).click()
-      await expect.poll(() => host.callsOf('goToBrenmoorDangJian')).toEqual([['https://www.example.org/brenmoor/']])
+      await expect
+        .poll(() => host.callsOf('goToBrenmoorDangJian'))
+        .toEqual([[standIn(page, 'platform', 'Brenmoor新区党建平台', 'https://www.example.org/brenmoor/')]])
       await expect(browserPageView(page)).toHaveCount(0)
     })
   })
