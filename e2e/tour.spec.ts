@@ -8,7 +8,7 @@ import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { routeNames, type RouteName } from '../src/core/router/routes.ts'
+import { routeNames, type RouteName } from '../src/core/router/routeData.ts'
 import { expect, signIn, test } from './fixtures.ts'
 import { settle, tourFindings } from './tourChecks.ts'
 

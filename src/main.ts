@@ -3,14 +3,12 @@ import '@/core/host'
 import { createApp } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import AppRoot from '@/core/shell/AppRoot.vue'
-import LoginScreen from '@/screens/account/Login.vue'
-import { requestHeadlinesEarly } from '@/screens/news/headlines'
 import { createAppRouter, followEarlyAddressChange, installRouter } from '@/core/router'
 import { captureViewSize, EnvironmentConfig } from '@/core/settings'
 import { deployment } from '@/config/deployment'
 import { HttpClient } from '@/service/http'
 import { createCatalog, installCatalog } from '@/service/catalog'
-import { createReactions } from '@/service/reactions'
+import { createReactions } from '@/core/reactions'
 import { alertWithTitle, toast } from '@/core/dialogs'
 import { registerShared } from '@/core/shell/shared'
 import { ContentUpdater } from '@/core/update'
@@ -25,21 +23,8 @@ const pinia = createPinia()
 setActivePinia(pinia)
 // 3. Routes, router and the sign-in guard.
 const router = installRouter(createAppRouter())
-// The sign-in screen is where "/" leads everyone without a session: it ships with the entry, so
-// the first screen does not wait for a second round trip on a slow network.
-const signIn = router.getRoutes().find((record) => record.name === 'login')
-if (signIn) signIn.components = { default: LoginScreen }
-// The news tab, where a stored session lands: its headlines are asked for while its code loads.
-const news = router.getRoutes().find((record) => record.name === 'news')
-const loadNews = news?.components?.default
-if (news && typeof loadNews === 'function') {
-  news.components = {
-    default: () => {
-      requestHeadlinesEarly()
-      return (loadNews as () => Promise<unknown>)()
-    },
-  }
-}
+// The route table ships the sign-in screen with the entry and has the news tab ask for its
+// headlines while its code loads (see @/core/router/routes).
 // 4. The window's size, taken once.
 captureViewSize()
 // 5. GlobalSettings and the environment's base address are fixed by the settings module.

@@ -2,9 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, type Router } from 'vue-router'
 import { defineComponent } from 'vue'
-import { createAppRouter, decideGuard, routeNames, routeTable, slideFor } from '.'
+import { createAppRouter, decideGuard, routeData, routeNames, slideFor } from '.'
 import { queryText } from './rules'
-import type { RouteMarks } from './routes'
+import type { RouteMarks } from './routeData'
 
 const footer = vi.hoisted(() => ({ loaded: false }))
 vi.mock('@/core/shell/FooterBar.vue', () => {
@@ -12,6 +12,8 @@ vi.mock('@/core/shell/FooterBar.vue', () => {
   return { default: {} }
 })
 vi.mock('@/screens/news/News.vue', () => ({ default: {} }))
+const early = vi.hoisted(() => ({ asked: 0 }))
+vi.mock('@/screens/news/headlines', () => ({ requestHeadlinesEarly: () => void early.asked++ }))
 vi.mock('@/screens/account/AboutUs.vue', () => ({ default: {} }))
 
 /** The guard is under test, not the screens: don't load their code. */
@@ -36,8 +38,8 @@ describe('route table', () => {
     expect(routeNames).toHaveLength(37)
     const router = createAppRouter({ history: createMemoryHistory() })
     for (const name of routeNames) expect(router.resolve({ name }).path).toBe(`/${name}`)
-    expect(routeNames.filter((n) => (routeTable[n] as RouteMarks).keepAlive === true)).toEqual(['news', 'education', 'lxyz', 'coursewareList'])
-    expect(routeNames.filter((n) => (routeTable[n] as RouteMarks).footerBar === true)).toEqual(['news', 'branch', 'my', 'recom', 'study'])
+    expect(routeNames.filter((n) => (routeData[n] as RouteMarks).keepAlive === true)).toEqual(['news', 'education', 'lxyz', 'coursewareList'])
+    expect(routeNames.filter((n) => (routeData[n] as RouteMarks).footerBar === true)).toEqual(['news', 'branch', 'my', 'recom', 'study'])
   })
 })
 
@@ -49,6 +51,15 @@ describe('screen code', () => {
     expect(footer.loaded).toBe(false)
     await loader('news')()
     expect(footer.loaded).toBe(true)
+  })
+
+  it('the sign-in screen comes with the route table; the news tab asks for its headlines as its code loads', async () => {
+    const router = createAppRouter({ history: createMemoryHistory() })
+    const login = router.getRoutes().find((r) => r.name === 'login')!.components!.default
+    expect(typeof login).not.toBe('function')
+    const before = early.asked
+    await (router.getRoutes().find((r) => r.name === 'news')!.components!.default as () => Promise<unknown>)()
+    expect(early.asked).toBe(before + 1)
   })
 })
 

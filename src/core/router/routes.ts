@@ -1,76 +1,60 @@
 import type { RouteComponent, RouteRecordRaw } from 'vue-router'
+// The sign-in screen is where "/" leads everyone without a session: it ships with the entry, so
+// the first screen does not wait for a second round trip on a slow network.
+import LoginScreen from '@/screens/account/Login.vue'
+import { requestHeadlinesEarly } from '@/screens/news/headlines'
+import { pathOf, routeData, routeNames, type RouteMarks, type RouteName } from './routeData'
 
-export interface RouteMarks {
-  title: string
-  /** Depth: 1 for the footer tabs and sign-in, growing with each level of detail. */
-  index: number
-  footerBar?: boolean
-  keepAlive?: boolean
-  /** Descriptive only: the guard decides by its own list of open paths. */
-  login?: boolean
-}
-
-declare module 'vue-router' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
-  interface RouteMeta extends Partial<RouteMarks> {}
-}
+export { pathOf, routeData, routeNames, type RouteMarks, type RouteName } from './routeData'
 
 type Loader = () => Promise<RouteComponent | { default: RouteComponent }>
 
-interface RouteEntry extends RouteMarks {
-  load: Loader
+/**
+ * Every other screen's code is loaded the first time its route is shown. The news tab, where a
+ * stored session lands, asks for its headlines while its code loads.
+ */
+export const screens: Record<RouteName, RouteComponent | Loader> = {
+  login: LoginScreen,
+  news: () => {
+    requestHeadlinesEarly()
+    return import('@/screens/news/News.vue')
+  },
+  branch: () => import('@/screens/branch/Branch.vue'),
+  my: () => import('@/screens/account/My.vue'),
+  recom: () => import('@/screens/news/Recom.vue'),
+  study: () => import('@/screens/study/Study.vue'),
+  education: () => import('@/screens/study/Education.vue'),
+  newsDetail: () => import('@/screens/news/NewsDetail.vue'),
+  lxyz: () => import('@/screens/news/Lxyz.vue'),
+  AboutUs: () => import('@/screens/account/AboutUs.vue'),
+  coursewareList: () => import('@/screens/study/CoursewareList.vue'),
+  coursewareDetail: () => import('@/screens/study/CoursewareDetail.vue'),
+  studyDetail: () => import('@/screens/study/StudyDetail.vue'),
+  specialDetail: () => import('@/screens/study/SpecialDetail.vue'),
+  selectDetail: () => import('@/screens/study/SelectDetail.vue'),
+  studycount: () => import('@/screens/study/StudyCount.vue'),
+  notice: () => import('@/screens/news/Notice.vue'),
+  information: () => import('@/screens/branch/Information.vue'),
+  informationdetail: () => import('@/screens/branch/InformationDetail.vue'),
+  branchList: () => import('@/screens/branch/BranchList.vue'),
+  branchDetail: () => import('@/screens/branch/BranchDetail.vue'),
+  zzsh: () => import('@/screens/branch/Zzsh.vue'),
+  zzshDetail: () => import('@/screens/branch/ZzshDetail.vue'),
+  jzxx: () => import('@/screens/branch/Jzxx.vue'),
+  jzxxDetail: () => import('@/screens/branch/JzxxDetail.vue'),
+  swgk: () => import('@/screens/branch/Swgk.vue'),
+  swgkDetail: () => import('@/screens/branch/SwgkDetail.vue'),
+  collection: () => import('@/screens/news/Collection.vue'),
+  questionnaire: () => import('@/screens/exams/Questionnaire.vue'),
+  questiondetail: () => import('@/screens/exams/QuestionDetail.vue'),
+  answers: () => import('@/screens/exams/Answers.vue'),
+  answersdetail: () => import('@/screens/exams/AnswersDetail.vue'),
+  answershistory: () => import('@/screens/exams/AnswersHistory.vue'),
+  bmb: () => import('@/screens/tools/Bmb.vue'),
+  calculator: () => import('@/screens/tools/Calculator.vue'),
+  setup: () => import('@/screens/account/Setup.vue'),
+  changepassword: () => import('@/screens/account/ChangePassword.vue'),
 }
-
-/** Every screen's code is loaded the first time its route is shown. */
-export const routeTable = {
-  login: { title: '登录', index: 1, load: () => import('@/screens/account/Login.vue') },
-  news: { title: '资讯', index: 1, footerBar: true, keepAlive: true, load: () => import('@/screens/news/News.vue') },
-  branch: { title: '支部', index: 1, footerBar: true, login: true, load: () => import('@/screens/branch/Branch.vue') },
-  my: { title: '我的', index: 1, footerBar: true, login: true, load: () => import('@/screens/account/My.vue') },
-  recom: { title: '推荐', index: 1, footerBar: true, login: true, load: () => import('@/screens/news/Recom.vue') },
-  study: { title: '学习', index: 1, footerBar: true, login: true, load: () => import('@/screens/study/Study.vue') },
-  education: { title: '学习栏目', index: 2, keepAlive: true, load: () => import('@/screens/study/Education.vue') },
-  newsDetail: { title: '资讯详情', index: 3, load: () => import('@/screens/news/NewsDetail.vue') },
-  lxyz: { title: '两学一做', index: 2, keepAlive: true, load: () => import('@/screens/news/Lxyz.vue') },
-  AboutUs: { title: '关于我们', index: 2, load: () => import('@/screens/account/AboutUs.vue') },
-  coursewareList: { title: '学习课件', index: 3, keepAlive: true, load: () => import('@/screens/study/CoursewareList.vue') },
-  coursewareDetail: { title: '课件详情', index: 3, load: () => import('@/screens/study/CoursewareDetail.vue') },
-  studyDetail: { title: '课件详情', index: 3, load: () => import('@/screens/study/StudyDetail.vue') },
-  specialDetail: { title: '课件详情', index: 3, load: () => import('@/screens/study/SpecialDetail.vue') },
-  selectDetail: { title: '专题课件', index: 3, load: () => import('@/screens/study/SelectDetail.vue') },
-  studycount: { title: '个人中心', index: 2, load: () => import('@/screens/study/StudyCount.vue') },
-  notice: { title: '通知公告', index: 2, load: () => import('@/screens/news/Notice.vue') },
-  information: { title: '支部消息', index: 2, load: () => import('@/screens/branch/Information.vue') },
-  informationdetail: { title: '消息详情', index: 3, load: () => import('@/screens/branch/InformationDetail.vue') },
-  branchList: { title: '组织生活等列表1', index: 2, load: () => import('@/screens/branch/BranchList.vue') },
-  branchDetail: { title: '组织生活等详情1', index: 3, load: () => import('@/screens/branch/BranchDetail.vue') },
-  zzsh: { title: '组织生活', index: 2, load: () => import('@/screens/branch/Zzsh.vue') },
-  zzshDetail: { title: '组织生活列表', index: 3, load: () => import('@/screens/branch/ZzshDetail.vue') },
-  jzxx: { title: '集中学习', index: 2, load: () => import('@/screens/branch/Jzxx.vue') },
-  jzxxDetail: { title: '集中学习列表详情', index: 3, load: () => import('@/screens/branch/JzxxDetail.vue') },
-  swgk: { title: '党务公开，财务公开，财政公开等列表', index: 2, load: () => import('@/screens/branch/Swgk.vue') },
-  swgkDetail: { title: '党务公开，财务公开，财政公开等列表详情', index: 3, load: () => import('@/screens/branch/SwgkDetail.vue') },
-  collection: { title: '我的收藏', index: 2, load: () => import('@/screens/news/Collection.vue') },
-  questionnaire: { title: '问卷调查', index: 2, load: () => import('@/screens/exams/Questionnaire.vue') },
-  questiondetail: { title: '问卷调查详情', index: 3, load: () => import('@/screens/exams/QuestionDetail.vue') },
-  answers: { title: '在线测试', index: 2, load: () => import('@/screens/exams/Answers.vue') },
-  answersdetail: { title: '试卷详情', index: 3, load: () => import('@/screens/exams/AnswersDetail.vue') },
-  answershistory: { title: '考试历史', index: 4, load: () => import('@/screens/exams/AnswersHistory.vue') },
-  bmb: { title: '便民宝', index: 3, load: () => import('@/screens/tools/Bmb.vue') },
-  calculator: { title: '党员助手', index: 3, load: () => import('@/screens/tools/Calculator.vue') },
-  setup: { title: '设置', index: 2, load: () => import('@/screens/account/Setup.vue') },
-  changepassword: { title: '修改密码', index: 3, load: () => import('@/screens/account/ChangePassword.vue') },
-} satisfies Record<string, RouteEntry>
-
-export type RouteName = keyof typeof routeTable
-
-export const routeNames = Object.keys(routeTable) as RouteName[]
-
-/** A route's path is "/" and its name, letter case included. */
-export function pathOf(name: RouteName): `/${RouteName}` {
-  return `/${name}`
-}
-
 let footerBar: RouteComponent | undefined
 
 /**
@@ -88,9 +72,11 @@ export function loadedFooterBar(): RouteComponent | undefined {
 
 export function buildRoutes(): RouteRecordRaw[] {
   const named: RouteRecordRaw[] = routeNames.map((name) => {
-    const { load, ...marks } = routeTable[name] as RouteEntry
-    const component: Loader = marks.footerBar ? () => Promise.all([load(), loadFooterBar()]).then(([screen]) => screen) : load
-    return { name, path: pathOf(name), component, meta: marks }
+    const marks: RouteMarks = routeData[name]
+    const screen = screens[name]
+    const load = typeof screen === 'function' ? (screen as Loader) : () => Promise.resolve(screen)
+    const component: RouteComponent | Loader = marks.footerBar ? () => Promise.all([load(), loadFooterBar()]).then(([loaded]) => loaded) : screen
+    return { name, path: pathOf(name), component, meta: { ...marks } } satisfies RouteRecordRaw
   })
   return [
     ...named,

@@ -1,5 +1,5 @@
 import type { Router } from 'vue-router'
-import type { HttpReactions } from './http'
+import type { HttpReactions } from '@/service/http'
 import { useCommonStore } from '@/core/store'
 
 export const FORCED_SIGN_OUT_MESSAGE = '此帐号已在其他地方登录，您已被迫下线，是否跳到登录页'
@@ -20,8 +20,9 @@ export function toSignIn(router: Router): Promise<unknown> {
 }
 
 /**
- * The session-ending alerts. Several pending requests may each end the session; the member sees
- * one alert at a time, and answers that arrive while it is open add nothing.
+ * The HTTP client's global reactions, wired at start-up: the service knows no store, dialog or
+ * router. Several pending requests may each end the session; the member sees one alert at a time,
+ * and answers that arrive while it is open add nothing.
  */
 export function createReactions(deps: ReactionDeps): HttpReactions {
   let alertOpen = false
