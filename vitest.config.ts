@@ -7,8 +7,10 @@ export default defineConfig((env) =>
       include: ['src/**/*.test.ts', 'demo-service/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts'],
       environment: 'happy-dom',
       setupFiles: ['src/testing/setup.ts'],
-      // Generous on a loaded machine; a hung test still ends.
+      // Generous on a loaded machine; a hung test or hook still ends.
       testTimeout: 20_000,
+      // Hooks that start a demo service sign in with scrypt-hashed passwords: as slow as a test there.
+      hookTimeout: 20_000,
       restoreMocks: true,
       unstubGlobals: true,
       server: { deps: { inline: ['vant'] } },
