@@ -1,7 +1,8 @@
 /**
  * The end-to-end harness: every Playwright worker starts its own demo service (free port, fresh
- * database in a temp folder) serving the e2e build of the client, and every test checks that the
- * page raised no uncaught error and logged no console error except those it allows.
+ * database in a temp folder) serving the e2e build of the client (and, for the tests in an emulated
+ * host, another serving the host build), and every test checks that the page raised no uncaught
+ * error and logged no console error except those it allows.
  *
  * Faults are made here, in the browser, through request interception: the demo service has no
  * fault switches of its own.
