@@ -433,3 +433,46 @@ test.describe('rich text stays in its box', () => {
     await expect(page.locator('.page-view__host')).toHaveText('dj-tolvaro.example.net')
   })
 })
+
+/** Answers an operation with a body of the test's own. */
+async function answerWith(page: Page, path: string, body: string) {
+  await page.route(
+    (url) => url.pathname === path,
+    (route) => route.fulfill({ contentType: 'application/json; charset=utf-8', body }),
+  )
+}
+
+test.describe('answers built to break a screen', () => {
+  test('an article whose title nests 5000 levels deep is refused: "暂无数据" and a way back', async ({ page }) => {
+    const depth = 5000
+    await answerWith(page, '/qrmxportalApp/queryInfoByInfoId.jspx', `{"code":200,"data":{"infoId":1,"title":${'['.repeat(depth)}"标题"${']'.repeat(depth)},"text":"<p>正文</p>"}}`)
+    await page.goto('#/news')
+    await page.locator('.news-item').first().click()
+    await expect(page.locator('.news-detail').getByText('暂无数据')).toBeVisible()
+    await page.getByRole('button', { name: '返回' }).click()
+    await expect(page).toHaveURL(/#\/news$/)
+  })
+
+  const manyRows = (count: number) =>
+    JSON.stringify({ code: 200, data: Array.from({ length: count }, (_, i) => ({ infoId: i + 1, detailId: i + 1, title: `第${i + 1}条`, publishDate: '2024-01-01', views: 1 })), totalPage: 1 })
+
+  test('a list page of 20 000 rows is too large an answer for a page: the list fails and offers a retry', async ({ page }) => {
+    await answerWith(page, '/qrmxportalApp/queryChildrenNodesV2.jspx', manyRows(20_000))
+    await page.goto('#/news')
+    await expect(page.locator('.news__area').first().getByText('请求失败，点击重新加载')).toBeVisible()
+    await expect(page.locator('.news__area').first().locator('.news-item')).toHaveCount(0)
+  })
+
+  test('a list page of 3000 rows within the size bound draws a few hundred of them, with a warning', async ({ page }) => {
+    const warnings: string[] = []
+    page.on('console', (message) => {
+      if (message.type() === 'warning') warnings.push(message.text())
+    })
+    await answerWith(page, '/qrmxportalApp/queryChildrenNodesV2.jspx', manyRows(3000))
+    await page.goto('#/news')
+    const items = page.locator('.news__area').first().locator('.news-item')
+    await expect(items.first()).toBeVisible()
+    await expect(items).toHaveCount(300)
+    expect(warnings.some((w) => w.includes('brought 3000 rows; the 2700 past 300 are dropped'))).toBe(true)
+  })
+})

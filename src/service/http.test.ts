@@ -64,6 +64,18 @@ beforeAll(async () => {
         return
       case '/hangup':
         return req.socket.destroy()
+      case '/nested': {
+        // `depth` levels of arrays under `title`, the answer's own object counted.
+        const depth = Number(new URL(req.url ?? '', 'http://x').searchParams.get('depth'))
+        res.writeHead(200, { 'content-type': 'application/json' })
+        return res.end(`{"code":200,"data":{"title":${'['.repeat(depth - 2)}"[{不算}]"${']'.repeat(depth - 2)}}}`)
+      }
+      case '/sized': {
+        // A JSON answer of exactly `size` characters.
+        const size = Number(new URL(req.url ?? '', 'http://x').searchParams.get('size'))
+        res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' })
+        return res.end(`{"code":200,"msg":"${'党'.repeat(size - 21)}"}`)
+      }
       default:
         return json(404, { message: 'no such path' })
     }
@@ -78,6 +90,37 @@ function client(timeoutMs = 2000) {
   const reactions: HttpReactions = { forcedSignOut: vi.fn(), handleHttpStatus: vi.fn(), timedOut: vi.fn() }
   return { http: new HttpClient({ timeoutMs, reactions }), reactions }
 }
+
+describe('bounded answers', () => {
+  it.each([
+    ['nested to the bound', 32, 'body'],
+    ['nested one level deeper', 33, 'malformed'],
+    ['nested 5000 levels deep', 5000, 'malformed'],
+  ])('a 200 answer %s: %s', async (_name, depth, kind) => {
+    const { http } = client()
+    expect(await http.get(`${base}/nested`, { depth })).toMatchObject({ kind })
+  })
+
+  it('a raw-text answer is bounded as well', async () => {
+    const { http } = client()
+    expect(await http.get(`${base}/nested`, { depth: 40 }, { rawText: true })).toMatchObject({ kind: 'malformed' })
+  })
+
+  it.each([
+    ['at its operation\'s size', 1000, 'body'],
+    ['one character over it', 1001, 'malformed'],
+  ])('an answer %s (%i characters) arrives as %s, also when bulky', async (_name, size, kind) => {
+    const { http } = client()
+    expect(await http.get(`${base}/sized`, { size }, { limit: 1000 })).toMatchObject({ kind })
+    expect(await http.get(`${base}/sized`, { size }, { limit: 1000, bulky: true })).toMatchObject({ kind })
+  })
+
+  it('an oversized answer is never read: its 1003 starts no sign-out', async () => {
+    const { http, reactions } = client()
+    expect(await http.get(base + '/forced', undefined, { limit: 10 })).toMatchObject({ kind: 'malformed' })
+    expect(reactions.forcedSignOut).not.toHaveBeenCalled()
+  })
+})
 
 describe('HttpClient outcomes', () => {
   it.each([

@@ -1,3 +1,5 @@
+import { ANSWER_LIMIT, outOfBounds } from './bounds'
+
 /** A flat request record: texts and numbers. A missing value is left out; an empty text is sent. */
 export type Scalar = string | number | boolean
 export type RequestRecord = Record<string, Scalar | null | undefined>
@@ -10,7 +12,7 @@ export type RequestRecord = Record<string, Scalar | null | undefined>
 export type HttpOutcome<T> =
   | { kind: 'body'; ok: true; status: 200; body: T }
   | { kind: 'empty'; ok: true; status: number; body?: undefined }
-  | { kind: 'malformed'; ok: true; status: 200; body?: undefined; text: string }
+  | { kind: 'malformed'; ok: true; status: 200; body?: undefined; text: string; reason?: string }
   | { kind: 'timeout'; ok: true; body?: undefined }
   | { kind: 'network'; ok: true; body?: undefined }
   | { kind: 'error'; ok: false; status: number; headers: Headers; body: unknown }
@@ -38,6 +40,11 @@ export interface HttpClientOptions {
 }
 
 export interface SendOptions {
+  /**
+   * The largest answer the operation takes, in characters (see ./bounds); a larger or too deeply
+   * nested one arrives as `malformed`, unread. Every operation of the catalogue gives its own.
+   */
+  limit?: number
   /** Hand back the answer as text, unparsed and never tested for 1003. */
   rawText?: boolean
   /**
@@ -152,6 +159,10 @@ export class HttpClient {
 
     if (status >= 200 && status <= 299) {
       if (status !== 200) return { kind: 'empty', ok: true, status }
+      // A bulky answer is measured in a task of its own, between its decoding and its parsing.
+      if (send.bulky) await nextTask()
+      const refusal = outOfBounds(text, send.limit ?? ANSWER_LIMIT.page)
+      if (refusal) return { kind: 'malformed', ok: true, status: 200, text: text.slice(0, 200), reason: refusal }
       if (send.rawText) return { kind: 'body', ok: true, status: 200, body: text as T }
       let body: unknown
       try {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { HttpOutcome } from '@/service/http'
-import { ask, initialState, receive, refresh, retry, type PagedOptions, type PagedState, type Ticket } from './machine'
+import { ask, initialState, MAX_PAGE_ROWS, receive, refresh, retry, type PagedOptions, type PagedState, type Ticket } from './machine'
 import { objPages, portalPages, type PageReader } from './readers'
 
 type Row = { id: number }
@@ -161,5 +161,17 @@ describe('obj pages (hasNext)', () => {
     expect(asked).toEqual([1, 1])
     expect(ids).toEqual([3])
     expect(state).toMatchObject({ loading: false, finished: true, refreshing: false })
+  })
+})
+
+describe('a page of far more rows than asked for', () => {
+  const many = (from: number, count: number) => rows(...Array.from({ length: count }, (_, i) => from + i))
+  it.each([
+    ['on page 1', [body({ code: 200, obj: { result: many(0, 20_000), hasNext: true } })], MAX_PAGE_ROWS],
+    ['on a later page, after the rows before it', [body({ code: 200, obj: { result: many(0, 10), hasNext: true } }), 'ask', body({ code: 200, obj: { result: many(10, 5000), hasNext: false } })], 10 + MAX_PAGE_ROWS],
+  ] as const)('adds at most a few hundred rows %s', (_name, events, kept) => {
+    const result = run(objPages<Row>(), ['ask', ...events] as never)
+    expect(result.ids).toHaveLength(kept)
+    expect(result.ids.slice(0, 3)).toEqual([0, 1, 2])
   })
 })

@@ -17,6 +17,12 @@ export type PageStep<T> =
   /** A failed request or an answer that cannot be read as a page. */
   | { kind: 'fail' }
 
+/**
+ * The most rows one answer adds to a list. A page asks for ten; an answer of thousands would be
+ * drawn whole and hold the phone for seconds, so the rows past this are dropped (the caller warns).
+ */
+export const MAX_PAGE_ROWS = 300
+
 export interface PagedState<T> {
   list: T[]
   /** The next page to ask for, from 1. */
@@ -101,7 +107,7 @@ export function receive<T>(state: PagedState<T>, ticket: Ticket, step: PageStep<
       return {
         ...answered,
         refreshing: false,
-        list: replacing ? [...step.rows] : [...state.list, ...step.rows],
+        list: replacing ? step.rows.slice(0, MAX_PAGE_ROWS) : [...state.list, ...step.rows.slice(0, MAX_PAGE_ROWS)],
         finished: step.last,
         pageNo: step.last ? ticket.pageNo : ticket.pageNo + 1,
       }

@@ -1,7 +1,7 @@
 import { shallowRef, type ShallowRef } from 'vue'
 import { showToast } from 'vant'
 import type { HttpOutcome } from '@/service/http'
-import { ask, initialState, receive, refresh, retry, type PagedOptions, type PagedState, type Ticket } from './machine'
+import { ask, initialState, MAX_PAGE_ROWS, receive, refresh, retry, type PagedOptions, type PagedState, type Ticket } from './machine'
 import type { PageReader } from './readers'
 
 export const LOAD_FAILED_MESSAGE = '加载数据失败！'
@@ -39,6 +39,9 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
 
   function settle(ticket: Ticket, outcome: HttpOutcome<unknown> | undefined) {
     const step = outcome ? options.read(outcome, ticket.pageNo) : { kind: 'fail' as const }
+    if (step.kind === 'page' && step.rows.length > MAX_PAGE_ROWS) {
+      console.warn(`page ${ticket.pageNo} brought ${step.rows.length} rows; the ${step.rows.length - MAX_PAGE_ROWS} past ${MAX_PAGE_ROWS} are dropped`)
+    }
     const before = state.value
     state.value = receive(before, ticket, step, settings)
     if (step.kind === 'fail' && state.value !== before) showToast(LOAD_FAILED_MESSAGE)

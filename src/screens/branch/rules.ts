@@ -138,7 +138,7 @@ export function replyRecord(kind: ReplyKind, idNumber: string, remark: unknown, 
 }
 
 /** The toast after a reply: its success text on `code` 200, else "提交失败！". */
-export function replyToast(kind: ReplyKind, outcome: HttpOutcome<{ code?: unknown }>): string {
+export function replyToast(kind: ReplyKind, outcome: HttpOutcome<{ code?: unknown; [field: string]: unknown }>): string {
   return outcome.kind === 'body' && outcome.body?.code === 200 ? REPLIES[kind].done : REPLY_FAILED
 }
 

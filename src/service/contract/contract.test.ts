@@ -36,6 +36,15 @@ describe('answer schemas', () => {
     ['either a list or a record', v.union([listOf(), record()]), row, true],
     ['a record given a list', record(), [row], false],
     ['a record whose field is a list of lists', record({ data: listOf() }), { data: [[row]] }, false],
+    // Shown fields: a text, a number or a flag; a record or a list there is refused.
+    ['a row whose title is a number', envelope.portalPage, { code: 200, data: [{ title: 2024 }] }, true],
+    ['a row whose title is a record', envelope.portalPage, { code: 200, data: [row, { title: { t: '标题' } }] }, false],
+    ['a row whose title nests lists', envelope.objPage, { code: 200, obj: { result: [{ title: [[['标题']]] }] } }, false],
+    ['an article whose body is a list', envelope.portalRecord, { code: 200, data: { title: '标题', text: ['<p>'] } }, false],
+    ['a record whose picture address is a record', envelope.objRecord, { code: 200, obj: { imageUrl: { src: 'x' } } }, false],
+    ['a course whose play address is a list', envelope.objList, { code: 200, obj: [{ name: '课', playUrl: ['x'] }] }, false],
+    ['a message that is a record', envelope.plain, { code: 500, msg: { text: '失败' } }, false],
+    ['a row whose other fields are records', envelope.objPage, { code: 200, obj: { result: [{ title: '标题', images: [{ imageUrl: 'x' }], extra: { a: 1 } }] } }, true],
   ])('%s', (_name, schema, value, fit) => {
     expect(fits(schema, value)).toBe(fit)
   })

@@ -5,8 +5,14 @@
  *   array of records, a record is an object that is not an array, a text is a string;
  * - a missing or null field fits: refusals and "nothing there" answers carry `data: null` or
  *   `obj: null` beside their `msg`, and each screen already treats a missing payload by its rules;
- * - nothing else is looked at (`code`, `msg`, the fields inside rows): a wrong value there shows
+ * - the fields that screens show or open (`title`, `name`, `content`, picture, page and play
+ *   addresses …, and the `msg` of a toast) must be a text, a number or a flag wherever a record or
+ *   row holds them: a record or a list there would be drawn as its whole nested text, or break the
+ *   view;
+ * - nothing else is looked at (`code`, the other fields inside rows): a wrong value there shows
  *   oddly but breaks nothing, and the screens' own rules decide what it means.
+ *
+ * How large and how deeply nested an answer may be at all is bounded before it is read (../bounds).
  *
  * Schemas are only asked whether a value fits (`v.is`), never used to parse: a parsed copy would
  * put the declared keys first and could drop fields, and screens hand records on whole.
@@ -30,27 +36,30 @@ export function record<F extends Fields = Record<never, never>>(fields: F = {} a
   return v.pipe(v.custom<Record<string, unknown>>(isRecord), v.looseObject(entries))
 }
 
-/** A row of whatever the service sends; screens read it field by field. */
-export const row = record()
+/** What a screen can show of a field: a text, a number or a flag. */
+export const shown = v.union([v.string(), v.number(), v.boolean()])
+
+/** Fields that screens show as text or open as addresses, wherever a record or row holds them. */
+export const SHOWN_FIELDS = [
+  'title', 'fullTitle', 'name', 'description', 'content', 'text', 'clobText', 'publishDate', 'createDate', 'createTime',
+  'smallImageUrl', 'imageUrl', 'hyperlinks', 'tagKeywords', 'playUrl', 'flashUrl', 'playPath', 'msg',
+] as const
+
+const shownFields = Object.fromEntries(SHOWN_FIELDS.map((name) => [name, shown])) as Record<(typeof SHOWN_FIELDS)[number], typeof shown>
+
+/** A row of whatever the service sends; screens read it field by field, its shown fields as texts. */
+export const row = record(shownFields)
 export type Row = v.InferOutput<typeof row>
 
 /**
- * An article record of the content service, by the fields screens read. Their values are not
- * checked (see the rule above): each screen reads them through its own rules.
+ * An article record of the content service, by the fields screens read. The shown ones must be
+ * texts, numbers or flags (see the rule above); each screen reads them through its own rules.
  */
 export const newsEntry = record({
+  ...shownFields,
   infoId: v.unknown(),
   detailId: v.unknown(),
-  title: v.unknown(),
-  fullTitle: v.unknown(),
-  description: v.unknown(),
-  smallImageUrl: v.unknown(),
-  publishDate: v.unknown(),
   views: v.unknown(),
-  hyperlinks: v.unknown(),
-  tagKeywords: v.unknown(),
-  text: v.unknown(),
-  clobText: v.unknown(),
 })
 export type NewsEntry = v.InferOutput<typeof newsEntry>
 
@@ -64,16 +73,16 @@ export const text = v.string()
 /** The answer envelopes of the service. */
 export const envelope = {
   /** `code` and `msg` only. */
-  plain: record(),
+  plain: record({ msg: shown }),
   /** Content-service page: entries in `data`. */
-  portalPage: record({ data: listOf(newsEntry) }),
+  portalPage: record({ msg: shown, data: listOf(newsEntry) }),
   /** Content-service record in `data`. */
-  portalRecord: record({ data: newsEntry }),
-  objRecord: record({ obj: row }),
+  portalRecord: record({ msg: shown, data: newsEntry }),
+  objRecord: record({ msg: shown, obj: row }),
   /** A bare list of rows in `obj`. */
-  objList: record({ obj: listOf() }),
+  objList: record({ msg: shown, obj: listOf() }),
   /** A page of rows in `obj.result`. */
-  objPage: record({ obj: record({ result: listOf() }) }),
+  objPage: record({ msg: shown, obj: record({ result: listOf() }) }),
 }
 
 /** Not checked: the answer is raw text, or no screen reads it. */
