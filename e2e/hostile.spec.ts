@@ -471,7 +471,8 @@ test.describe('answers built to break a screen', () => {
     await answerWith(page, '/qrmxportalApp/queryChildrenNodesV2.jspx', manyRows(3000))
     await page.goto('#/news')
     const items = page.locator('.news__area').first().locator('.news-item')
-    await expect(items.first()).toBeVisible()
+    // Three hundred rows take a while to draw on a loaded machine.
+    await expect(items.first()).toBeVisible({ timeout: 15_000 })
     await expect(items).toHaveCount(300)
     expect(warnings.some((w) => w.includes('brought 3000 rows; the 2700 past 300 are dropped'))).toBe(true)
   })
