@@ -149,7 +149,7 @@ const WRITTEN: WrittenRow[] = [
   { operation: 'login.reqPhoneNumber', visit: 'password change: code button', failed: '获取手机号失败！', refused: NOTHING, nullPayload: NOTHING, overrides: { '500': NOTHING, '401': NOTHING }, wayOn: 'stay', note: 'an answer without a body is told; an error status shows nothing' },
   { operation: 'login.reqSendCode', visit: 'password change: code sending', failed: NOTHING, refused: NOTHING, nullPayload: '验证码已发送！', wayOn: 'stay', note: 'no countdown starts; code 200 is all it reads' },
   { operation: 'login.reqCheckCode', visit: 'password change: next step', failed: NOTHING, refused: NOTHING, nullPayload: NOTHING, wayOn: 'stay', note: 'the code step stays' },
-  { operation: 'login.reqPasswordChange', visit: 'password change: submit', failed: '重置密码失败！', refused: '修改密码成功,请重新登录！', nullPayload: '修改密码成功,请重新登录！', wayOn: 'stay', note: 'any answer without ret 1002 counts as done' },
+  { operation: 'login.reqPasswordChange', visit: 'password change: submit', failed: '重置密码失败！', refused: '修改密码成功,请重新登录！', nullPayload: '修改密码成功,请重新登录！', overrides: { '1003': NOTHING }, wayOn: 'stay', note: 'any answer without ret 1002 counts as done; under the forced sign-out alert, which ends the session too, its own alert is not shown' },
   { operation: 'login.reqUserHeadImg', visit: 'personal centre', failed: '获取头像失败！', refused: NOTHING, nullPayload: NOTHING, wayOn: 'stay' },
   { operation: 'study.reqStudyCount', visit: 'personal centre', failed: NOTHING, refused: NOTHING, nullPayload: NOTHING, wayOn: 'stay', note: 'the previous figures stay' },
   { operation: 'branch.reqBranchInfo', visit: 'personal centre', failed: NOTHING, refused: NOTHING, nullPayload: NOTHING, wayOn: 'stay', note: 'the branch line stays blank' },

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { closeDialog } from 'vant'
-import { alertWithTitle, askBeforeLeaving, askToSignIn, hotlineAlert } from './dialogs'
+import { alertBeforeSignIn, alertWithTitle, askBeforeLeaving, askToSignIn, hotlineAlert } from './dialogs'
 
 const press = (name: string) =>
   Array.from(document.querySelectorAll<HTMLButtonElement>('.van-dialog button'))
@@ -91,6 +91,30 @@ describe('the guard\'s question and the session alerts share the one dialog', ()
     press('确认')
     await flushPromises()
     expect(alert.settled).toEqual({ value: 'confirm' })
+  })
+
+  it('the password-changed alert outlasts an address change, and over a session alert takes nothing from it', async () => {
+    const own = opened(() => alertBeforeSignIn('修改密码成功,请重新登录！'))
+    await flushPromises()
+    await moveAddress()
+    expect(shownText()).toContain('修改密码成功')
+    press('确认')
+    await flushPromises()
+    expect(own.settled).toEqual({ value: 'confirm' })
+
+    // A forced sign-out answer raises its alert first; the screen's alert then waits on it.
+    const alert = opened(() => alertWithTitle('此帐号已在其他地方登录，您已被迫下线，是否跳到登录页'))
+    await flushPromises()
+    const after = opened(() => alertBeforeSignIn('修改密码成功,请重新登录！'))
+    await flushPromises()
+    expect(shownText()).toContain('此帐号已在其他地方登录')
+    expect(after.settled).toBeUndefined()
+    press('确认')
+    await flushPromises()
+    expect(alert.settled).toEqual({ value: 'confirm' })
+    expect(after.settled).toEqual({ value: 'confirm' })
+    // Nor is it shown once the session alert is answered: sign-in follows.
+    expect(shownText()).not.toContain('修改密码成功')
   })
 
   it('the hotline alert settles when an address change closes it', async () => {

@@ -13,6 +13,8 @@ import { deployment } from '@/config/deployment'
 
 /** Session alerts on the screen; Vant has one dialog, so no question may be shown over one. */
 let sessionAlertsOpen = 0
+/** The latest session alert, while one is shown. */
+let sessionAlertShown: Promise<unknown> | undefined
 /** Settles the guard's question while it is shown. */
 let settleSignInQuestion: ((answer: boolean) => void) | undefined
 
@@ -54,9 +56,23 @@ export function alertWithTitle(message: string): Promise<unknown> {
   settleLeaving?.(false)
   settleSignInQuestion?.(false)
   sessionAlertsOpen++
-  return showDialog({ title: '提示', message, closeOnPopstate: false }).finally(() => {
+  const shown = showDialog({ title: '提示', message, closeOnPopstate: false }).finally(() => {
     sessionAlertsOpen--
+    if (sessionAlertsOpen === 0) sessionAlertShown = undefined
   })
+  sessionAlertShown = shown
+  return shown
+}
+
+/**
+ * The alert after which a screen ends the session itself (the password was changed). Like the
+ * session alerts it outlasts a move. Over a session alert, which already ends the session and
+ * leads to sign-in, it is not shown, since it would take the one dialog from that alert, which
+ * could then never be answered: it settles with that alert instead.
+ */
+export function alertBeforeSignIn(message: string): Promise<unknown> {
+  if (sessionAlertShown) return sessionAlertShown
+  return showDialog({ message, closeOnPopstate: false })
 }
 
 export interface LeaveQuestion {
