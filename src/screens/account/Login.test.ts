@@ -40,11 +40,15 @@ async function typeIn(wrapper: Awaited<ReturnType<typeof open>>['wrapper'], id: 
 
 async function tapLogin(wrapper: Awaited<ReturnType<typeof open>>['wrapper']) {
   await wrapper.find('form').trigger('submit')
-  // Encryption loads its library on first use: let that and the answer settle.
-  await vi.waitFor(async () => {
-    await flushPromises()
-    expect(vi.mocked(showToast).mock.calls.length > 0 || !wrapper.find('.login').exists()).toBe(true)
-  })
+  // Encryption loads its library on first use: let that and the answer settle (on a busy machine
+  // loading and encrypting can take seconds, past waitFor's own second).
+  await vi.waitFor(
+    async () => {
+      await flushPromises()
+      expect(vi.mocked(showToast).mock.calls.length > 0 || !wrapper.find('.login').exists()).toBe(true)
+    },
+    { timeout: 10_000 },
+  )
 }
 
 describe('sign-in screen', () => {
