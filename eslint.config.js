@@ -28,6 +28,37 @@ export default [
     },
   },
   {
+    // The client's own code runs in web views from Chrome 64 and Safari 12 on (the modern bundle),
+    // which lack these; the build lowers syntax only, and adds no library call or browser API.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts', 'src/testing/**'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['queueMicrotask', 'BigInt', 'globalThis', 'structuredClone', 'AbortController', 'ResizeObserver', 'IntersectionObserver', 'requestIdleCallback'].map(
+          (name) => ({ name, message: `${name} is missing in older web views: do without it, or test for it where it is used.` }),
+        ),
+      ],
+      'no-restricted-properties': [
+        'error',
+        ...[
+          ['Object', 'fromEntries'],
+          ['Object', 'hasOwn'],
+          ['Promise', 'allSettled'],
+          ['Promise', 'any'],
+        ].map(([object, property]) => ({ object, property, message: 'missing in older web views' })),
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'CallExpression[callee.property.name=/^(replaceAll|at|matchAll|flat|flatMap|findLast|findLastIndex|toSorted|toReversed|toSpliced|trimStart|trimEnd)$/]',
+          message: 'This method is missing in older web views.',
+        },
+        { selector: 'Literal[bigint]', message: 'BigInt is missing in Safari before 14.' },
+      ],
+    },
+  },
+  {
     // Test helpers define small wrapper components inline.
     files: ['src/testing/**/*.ts'],
     rules: { 'vue/one-component-per-file': 'off' },

@@ -10,6 +10,8 @@ const BIG = { code: 200, obj: { result: Array.from({ length: 4000 }, (_, i) => (
 /** A real HTTP server on 127.0.0.1 whose answers the tests choose by path. */
 let server: Server
 let base = ''
+/** Addresses of the slow answers the server has finished. */
+const answeredLate = new Set<string>()
 const seen: Array<{ method: string; url: string; body: string; type: string | undefined; accept: string | undefined }> = []
 
 function readBody(req: IncomingMessage): Promise<string> {
@@ -55,12 +57,18 @@ beforeAll(async () => {
         res.writeHead(200, { 'content-type': 'application/json' })
         return res.end('<html>')
       case '/slow':
-        setTimeout(() => json(200, { code: 200 }), 400)
+        setTimeout(() => {
+          json(200, { code: 200 })
+          answeredLate.add(req.url ?? '')
+        }, 400)
         return
       case '/slow-body':
         res.writeHead(200, { 'content-type': 'application/json' })
         res.write('{"code":')
-        setTimeout(() => res.end('200}'), 400)
+        setTimeout(() => {
+          res.end('200}')
+          answeredLate.add(req.url ?? '')
+        }, 400)
         return
       case '/hangup':
         return req.socket.destroy()
@@ -166,15 +174,40 @@ describe('HttpClient outcomes', () => {
     expect(outcome).toMatchObject({ kind: 'error', status: 401, body: { message: 'expired' } })
   })
 
-  it.each([['a slow answer', '/slow'], ['a body that stalls', '/slow-body']])(
-    '%s past the time-out is a time-out: toast, no body',
-    async (_name, path) => {
-      const { http, reactions } = client(150)
-      const outcome = await http.get(base + path)
+  // Web views before Chrome 66 and Safari 12.1 have no AbortController: the time-out must not wait
+  // for the answer there either. Node's own fetch needs the class, so only the client is kept from it.
+  it.each([
+    ['a slow answer', '/slow', 'with'],
+    ['a body that stalls', '/slow-body', 'with'],
+    ['a slow answer', '/slow', 'without'],
+    ['a body that stalls', '/slow-body', 'without'],
+  ])('%s past the time-out is a time-out: toast, no body (%s AbortController)', async (_name, path, abort) => {
+    const NodeAbortController = globalThis.AbortController
+    const signals: unknown[] = []
+    const engineFetch: typeof fetch = (input, init) => {
+      signals.push(init?.signal)
+      globalThis.AbortController = NodeAbortController
+      try {
+        return fetch(input, init)
+      } finally {
+        if (abort === 'without') vi.stubGlobal('AbortController', undefined)
+      }
+    }
+    if (abort === 'without') vi.stubGlobal('AbortController', undefined)
+    try {
+      const reactions: HttpReactions = { forcedSignOut: vi.fn(), handleHttpStatus: vi.fn(), timedOut: vi.fn() }
+      const http = new HttpClient({ timeoutMs: 150, reactions, fetch: engineFetch })
+      const address = `${path}?case=${abort}`
+      const outcome = await http.get(base + address)
       expect(outcome).toEqual({ kind: 'timeout', ok: true })
       expect(reactions.timedOut).toHaveBeenCalledTimes(1)
-    },
-  )
+      // The time-out came before the server finished its answer, not with it.
+      expect(answeredLate.has(address)).toBe(false)
+      expect(signals.map((signal) => signal instanceof AbortSignal)).toEqual([abort === 'with'])
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
 })
 
 describe('bulky answers', () => {

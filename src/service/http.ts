@@ -126,24 +126,38 @@ export class HttpClient {
     send: SendOptions = {},
   ): Promise<HttpOutcome<T>> {
     const { reactions, timeoutMs } = this.options
-    const controller = new AbortController()
+    // Web views before Chrome 66 and Safari 12.1 have no AbortController: there the time-out still
+    // ends the request for its caller, and the answer, should it come, is dropped.
+    // eslint-disable-next-line no-restricted-globals -- tested for on this line
+    const controller = typeof AbortController === 'function' ? new AbortController() : undefined
     let timedOut = false
+    let timer: ReturnType<typeof setTimeout> | undefined
     // The time-out covers the whole request, reading the body included.
-    const timer = setTimeout(() => {
-      timedOut = true
-      controller.abort()
-    }, timeoutMs)
+    const timeout = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => {
+        timedOut = true
+        controller?.abort()
+        reject(new Error('timed out'))
+      }, timeoutMs)
+    })
     let response: Response
     let text: string
     try {
-      // Only the form's content type is added: a POST carries the same `Accept` as a GET.
-      response = await this.fetch(address, {
-        method,
-        body: form,
-        headers: form === undefined ? undefined : { 'Content-Type': 'application/x-www-form-urlencoded' },
-        signal: controller.signal,
-      })
-      text = send.bulky ? await decodeInSlices(await response.arrayBuffer()) : await response.text()
+      const sent = (async () => {
+        // Only the form's content type is added: a POST carries the same `Accept` as a GET.
+        const answer = await this.fetch(address, {
+          method,
+          body: form,
+          headers: form === undefined ? undefined : { 'Content-Type': 'application/x-www-form-urlencoded' },
+          signal: controller?.signal,
+        })
+        return { answer, body: send.bulky ? await decodeInSlices(await answer.arrayBuffer()) : await answer.text() }
+      })()
+      // An answer after the time-out is not waited for.
+      sent.catch(() => undefined)
+      const read = await Promise.race([sent, timeout])
+      response = read.answer
+      text = read.body
       // Decoding a bulky answer gives the timer its turn: a time-out during it ends the request.
       if (timedOut) throw new Error('timed out')
     } catch {

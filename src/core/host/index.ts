@@ -55,7 +55,7 @@ const browserBackend: HostBackend = {
   exec(action, args, success, failure) {
     // The status bar request runs at every start: it is answered here, without the layer's code.
     if (action === 'setNavBar') {
-      queueMicrotask(() => browserStatusBar(success, failure))
+      void Promise.resolve().then(() => browserStatusBar(success, failure))
       return
     }
     import('./browser').then(
@@ -119,7 +119,7 @@ export const QELMClient = {
     try {
       target.exec(action, guarded, onSuccess, onFailure)
     } catch (error) {
-      queueMicrotask(() => onFailure(error))
+      void Promise.resolve().then(() => onFailure(error))
     }
   },
 }

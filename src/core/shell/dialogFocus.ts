@@ -62,7 +62,7 @@ export function keepDialogFocus(doc: Document = document): () => void {
   const observer = new MutationObserver(() => {
     if (queued) return
     queued = true
-    queueMicrotask(sweep)
+    void Promise.resolve().then(sweep)
   })
   observer.observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class', 'hidden', 'role'] })
   doc.addEventListener('focusin', onFocusIn)

@@ -6,7 +6,7 @@ export function formate(stamp: unknown): Date | undefined {
   if (typeof stamp !== 'string') return undefined
   const [datePiece, timePiece] = stamp.split('-')
   if (datePiece === undefined || timePiece === undefined) return undefined
-  const text = `${datePiece.replaceAll('.', '-')} ${timePiece.replaceAll('.', ':')}`.replaceAll('-', '/')
+  const text = `${datePiece.replace(/\./g, '-')} ${timePiece.replace(/\./g, ':')}`.replace(/-/g, '/')
   const match = /^(\d{4})\/(\d{1,2})\/(\d{1,2}) (\d{1,2}):(\d{1,2})(?::(\d{1,2}))?$/.exec(text)
   if (!match) return undefined
   const [y, mo, d, h, mi, s] = match.slice(1).map((part) => Number(part ?? 0)) as [number, number, number, number, number, number]

@@ -3,6 +3,7 @@
  * the request records, each in the service's parameter order.
  */
 import { dateFormat } from '@/core/dates'
+import { dividedBySmall, plusSmall, wholeNumber } from '@/core/wholeNumbers'
 import { objPages, type PageReader, type PageStep } from '@/core/paging'
 import type { HttpOutcome, RequestRecord } from '@/service/http'
 import { parseWithLongIds } from '@/service/longIds'
@@ -23,10 +24,10 @@ export function coursewareType(classify: unknown): string {
 }
 
 /**
- * Seconds as a non-negative decimal: `digits` and the number of fraction digits. A number is read
- * from its shortest decimal text, so the rounding below works on that exact decimal.
+ * The whole seconds of a non-negative decimal, as a digit text; a number is read from its shortest
+ * decimal text, so the rounding below works on that exact decimal.
  */
-function decimalSeconds(value: unknown): { digits: bigint; scale: number } | undefined {
+function wholeSeconds(value: unknown): string | undefined {
   let text: string
   if (typeof value === 'string') {
     if (!/^[0-9]+$/.test(value)) return undefined
@@ -34,11 +35,10 @@ function decimalSeconds(value: unknown): { digits: bigint; scale: number } | und
   } else if (typeof value === 'number' && Number.isFinite(value) && value >= 0) {
     text = String(value)
   } else return undefined
-  const match = /^([0-9]+)(?:\.([0-9]+))?$/.exec(text)
+  const match = /^([0-9]+)(?:\.[0-9]+)?$/.exec(text)
   // Exponent forms (below 1e-6 or from 1e21 on) are no courseware length.
   if (!match) return undefined
-  const fraction = match[2] ?? ''
-  return { digits: BigInt((match[1] ?? '') + fraction), scale: fraction.length }
+  return wholeNumber(match[1] ?? '')
 }
 
 /**
@@ -47,12 +47,12 @@ function decimalSeconds(value: unknown): { digits: bigint; scale: number } | und
  * Without a numeric `videotime` (a digits text counts) it shows "暂无".
  */
 export function coursewareLength(videotime: unknown): string {
-  const seconds = decimalSeconds(videotime)
-  if (!seconds) return NONE
-  // tenths of a minute = seconds / 6, rounded half up = floor((seconds + 3) / 6) on the scaled integer.
-  const unit = 10n ** BigInt(seconds.scale)
-  const tenths = (seconds.digits + 3n * unit) / (6n * unit)
-  return `${tenths / 10n}.${tenths % 10n} 分钟`
+  const seconds = wholeSeconds(videotime)
+  if (seconds === undefined) return NONE
+  // Tenths of a minute = seconds / 6 rounded half up = floor((seconds + 3) / 6). Of the seconds only
+  // the whole part counts: floor((s + 3) / 6) = floor((floor(s) + 3) / 6).
+  const tenths = dividedBySmall(plusSmall(seconds, 3), 6).padStart(2, '0')
+  return `${wholeNumber(tenths.slice(0, -1)) ?? '0'}.${tenths.slice(-1)} 分钟`
 }
 
 /** The year of concentrated study records asked for: the local calendar year at the moment of asking. */

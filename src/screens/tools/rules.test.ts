@@ -6,7 +6,7 @@ import { duesInFen, formatYuan, MONTHLY, readIncome, YEARLY, type PayType } from
 function shown(text: string, payType: PayType): string {
   const fen = duesInFen(text, payType)
   if (fen === null) return 'keep'
-  return fen === 0n ? 'none' : formatYuan(fen)
+  return fen === '0' ? 'none' : formatYuan(fen)
 }
 
 describe('duesInFen', () => {
@@ -60,11 +60,11 @@ describe('duesInFen', () => {
 
   it.each([
     // 20 digits, the most the field takes: 2% exactly, beyond what a double holds
-    ['99999999999999999999', MONTHLY, 199999999999999999998n],
-    ['12345678901234567890', MONTHLY, 24691357802469135780n],
+    ['99999999999999999999', MONTHLY, '199999999999999999998'],
+    ['12345678901234567890', MONTHLY, '24691357802469135780'],
     // ÷ 12 × 2%, cut to the fen
-    ['12345678901234567890', YEARLY, 2057613150205761315n],
-    ['99999999999999999999', YEARLY, 16666666666666666666n],
+    ['12345678901234567890', YEARLY, '2057613150205761315'],
+    ['99999999999999999999', YEARLY, '16666666666666666666'],
   ] as const)('a 20-digit income %s (mode %i) is exact to the fen', (text, payType, fen) => {
     expect(duesInFen(text, payType)).toBe(fen)
   })
@@ -72,26 +72,29 @@ describe('duesInFen', () => {
 
 describe('readIncome', () => {
   it.each([
-    ['\t\n 42', 42n],
-    ['\u3000 42', 42n],
-    ['-7x', -7n],
-    ['+0', 0n],
-    ['4 2', 4n],
+    ['\t\n 42', { negative: false, digits: '42' }],
+    ['\u3000 42', { negative: false, digits: '42' }],
+    ['-7x', { negative: true, digits: '7' }],
+    ['+0', { negative: false, digits: '0' }],
+    ['-000', { negative: false, digits: '0' }],
+    ['0042', { negative: false, digits: '42' }],
+    ['4 2', { negative: false, digits: '4' }],
     ['x42', null],
     ['- 42', null],
   ])('%j reads as %s', (text, expected) => {
-    expect(readIncome(text)).toBe(expected)
+    expect(readIncome(text)).toEqual(expected)
   })
 })
 
 describe('formatYuan', () => {
   it.each([
-    [1500n, '15'],
-    [2250n, '22.5'],
-    [3001n, '30.01'],
-    [1n, '0.01'],
-    [10n, '0.1'],
-    [100n, '1'],
+    ['1500', '15'],
+    ['2250', '22.5'],
+    ['3001', '30.01'],
+    ['1', '0.01'],
+    ['10', '0.1'],
+    ['100', '1'],
+    ['199999999999999999998', '1999999999999999999.98'],
   ])('%s fen shows as %s', (fen, expected) => {
     expect(formatYuan(fen)).toBe(expected)
   })
