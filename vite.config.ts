@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import legacy from '@vitejs/plugin-legacy'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
@@ -11,6 +12,7 @@ import { landingPreload } from './scripts/landingPreload'
 import { compileHints } from './scripts/compileHints'
 import { credentialKeyGuard } from './scripts/credentialKeys'
 import { hostBridgePlugin } from './scripts/hostBridge'
+import { CSS_TARGETS, LEGACY_TARGETS } from './scripts/targets'
 import { baseIpFor, deploymentFrom } from './src/config/deployment'
 import { carouselAddress } from './src/screens/news/carouselRequest'
 
@@ -38,6 +40,9 @@ export default defineConfig(({ mode }) => {
       // First: a release build without keys of its own stops before any work.
       credentialKeyGuard(mode, env),
       vue(),
+      // A second, SystemJS bundle for engines without modern module support; the modern bundle
+      // keeps the plug-in's default modern targets, and engines that take it load none of this.
+      legacy({ targets: LEGACY_TARGETS }),
       // Vant components on demand, each with its styles; the function APIs get theirs from vantApiStyles.
       Components({ resolvers: [VantResolver()], dts: false }),
       vantApiStyles(),
@@ -83,6 +88,9 @@ export default defineConfig(({ mode }) => {
         '/demo-assets': { target: env.DEMO_SERVICE_URL || 'http://127.0.0.1:3100' },
       },
     },
-    build: { outDir: env.BUILD_OUT_DIR || 'dist', target: 'es2020' },
+    build: {
+      outDir: env.BUILD_OUT_DIR || 'dist',
+      cssTarget: CSS_TARGETS,
+    },
   }
 })

@@ -4,6 +4,7 @@
  */
 import { createHash } from 'node:crypto'
 import { encodePng } from '../demo-service/src/png.ts'
+import { cspHashes as legacyScriptHashes } from '@vitejs/plugin-legacy'
 import { expect, POLICY_VIOLATION, reportPolicyViolations, test } from './fixtures.ts'
 
 test('the served page carries the policy, ahead of its scripts', async ({ page }) => {
@@ -14,11 +15,17 @@ test('the served page carries the policy, ahead of its scripts', async ({ page }
   expect(policy).toContain("object-src 'none'")
   expect(policy).toContain("base-uri 'self'")
   expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.indexOf('<script'))
-  // Scripts: the bundle's files, and the build's own inline scripts, each by its hash only.
-  const inline = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]!)
-  expect(inline.length).toBeGreaterThan(0)
+  // Scripts: the bundle's files, and every inline script of the page, each by its hash only. The
+  // browser's own parser finds them (the legacy bundle's loader sits in a tag with a data-src).
+  const inline = await page.evaluate((text) => {
+    const doc = new DOMParser().parseFromString(text, 'text/html')
+    return Array.from(doc.querySelectorAll('script:not([src])'), (script) => script.textContent ?? '')
+  }, html)
   const hashes = inline.map((text) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`)
   expect(/script-src ([^;]*)/.exec(policy)?.[1]?.split(' ')).toEqual(["'self'", ...hashes])
+  // The landing preload and the legacy plug-in's four.
+  expect(hashes).toHaveLength(1 + legacyScriptHashes.length)
+  expect(hashes).toEqual(expect.arrayContaining(legacyScriptHashes.map((hash) => `'sha256-${hash}'`)))
 })
 
 test('inline script, inline handlers and plug-ins are refused, and each refusal is reported', async ({ page }) => {

@@ -15,8 +15,9 @@ import { demoAccounts, type DemoAccount } from '../demo-service/src/accounts.ts'
 import { startDemoService, type DemoService } from '../demo-service/src/server.ts'
 import { encryptCredential, latestSmsCode as readLatestSmsCode } from '../demo-service/src/testSupport.ts'
 import { watchSecrets } from './secrets.ts'
+import { LEGACY_FILE } from '../scripts/targets.ts'
 
-export { expect, demoAccounts }
+export { expect, demoAccounts, LEGACY_FILE }
 export type { DemoAccount, DemoService }
 
 /** The client's request time-out in the e2e build (VITE_REQUEST_TIMEOUT_MS in .env.e2e). */
@@ -141,6 +142,11 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       // A Content Security Policy violation fails the test unless the test names it, whatever else it allows.
       const expected = text.includes(POLICY_VIOLATION) ? allowedPolicyViolations.some((p) => p.test(text)) : allowed(text)
       if (!expected) problems.push(text)
+    })
+    // An engine that takes the modern bundle fetches no byte of the legacy one.
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname
+      if (LEGACY_FILE.test(path)) problems.push(`legacy file fetched: ${path}`)
     })
     await page.addInitScript(reportPolicyViolations, POLICY_VIOLATION)
     // No password, code or key in an address, the console or storage.

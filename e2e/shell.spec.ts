@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
-import { demoAccounts, expect, signIn, test } from './fixtures.ts'
+import { createHash } from 'node:crypto'
+import { demoAccounts, expect, LEGACY_FILE, signIn, test } from './fixtures.ts'
 
 const NEWS_DETAIL = '/qrmxportalApp/queryInfoByInfoId.jspx'
 
@@ -164,6 +165,30 @@ test.describe('browser host layer', () => {
 })
 
 test.describe('content update', () => {
+  test('the content manifest lists every file the page loads, of both bundles, as served', async ({ page }) => {
+    const manifest = (await (await page.request.get('./release-manifest.json')).json()) as { file: string; size: number; sha256: string }[]
+    const listed = new Map(manifest.map((entry) => [entry.file, entry]))
+    const html = await (await page.request.get('./')).text()
+    const referenced = await page.evaluate((text) => {
+      const doc = new DOMParser().parseFromString(text, 'text/html')
+      const addresses = Array.from(doc.querySelectorAll('script[src], script[data-src], link[href]'), (el) =>
+        el.getAttribute('src') ?? el.getAttribute('data-src') ?? el.getAttribute('href') ?? '',
+      )
+      // The landing start's files of both bundles are named in its inline script.
+      for (const script of Array.from(doc.querySelectorAll('script:not([src])'))) {
+        addresses.push(...(script.textContent?.match(/\.\/assets\/[^"]+/g) ?? []))
+      }
+      return addresses.map((address) => address.replace(/^\.\//, ''))
+    }, html)
+    expect(referenced.filter((file) => LEGACY_FILE.test(file)).length, 'legacy files named by the page').toBeGreaterThan(2)
+    for (const file of new Set(referenced)) {
+      const entry = listed.get(file)
+      expect(entry, file).toBeDefined()
+      const body = await (await page.request.get(`./${file}`)).body()
+      expect({ size: body.length, sha256: createHash('sha256').update(body).digest('hex') }, file).toEqual({ size: entry!.size, sha256: entry!.sha256 })
+    }
+  })
+
   test('the build\'s own descriptor is the running release: nothing is installed', async ({ page }) => {
     const descriptor = page.waitForResponse((r) => r.url().endsWith('/release.json'))
     await page.goto('./')

@@ -14,6 +14,8 @@ function run(cmd, args, env = process.env) {
 }
 
 run('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir'])
+// Both bundles keep to their engines, or no browser test is worth running.
+run(process.execPath, ['--import', 'tsx', 'scripts/checkTargets.ts', outDir])
 run('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', hostOutDir, '--emptyOutDir'], { ...process.env, VITE_HOST_BRIDGE: 'cordova.js' })
 run('npx', ['playwright', 'test', ...process.argv.slice(2)], {
   ...process.env,

@@ -5,13 +5,22 @@ import { chunkFiles, inlineScriptHashes, landingScript } from './landingPreload'
 import { decideGuard } from '../src/core/router/rules'
 
 const SETTINGS = { tokenKey: 'QRMX_TOKEN', signedInFrom: ['', '/', '/login'], landingPath: '/news', fetches: ['https://svc.test/a.jspx?x=1&y=2'] }
-const FILES = ['./assets/News-a.js', './assets/News-a.css']
+const FILES = { styles: ['./assets/News-a.css'], modules: ['./assets/News-a.js'], legacyScripts: ['./assets/News-legacy-a.js'] }
 
-function runAt(hash: string, token: string | null) {
+function runAt(hash: string, token: string | null, engine: 'modern' | 'legacy' = 'modern') {
   localStorage.clear()
   if (token !== null) localStorage.setItem('QRMX_TOKEN', token)
-  location.hash = hash
-  new Function(landingScript(FILES, SETTINGS))()
+  // An engine that predates module scripts has no noModule on its script elements.
+  const noModule = Object.getOwnPropertyDescriptor(HTMLScriptElement.prototype, 'noModule')
+  if (engine === 'legacy') delete (HTMLScriptElement.prototype as { noModule?: boolean }).noModule
+  else if (!noModule) Object.defineProperty(HTMLScriptElement.prototype, 'noModule', { configurable: true, value: false })
+  try {
+    location.hash = hash
+    new Function(landingScript(FILES, SETTINGS))()
+  } finally {
+    if (noModule) Object.defineProperty(HTMLScriptElement.prototype, 'noModule', noModule)
+    else delete (HTMLScriptElement.prototype as { noModule?: boolean }).noModule
+  }
   return Array.from(document.head.querySelectorAll('link')).map((l) => {
     const as = l.getAttribute('as'), cors = l.getAttribute('crossorigin')
     return [l.rel, as && `as=${as}`, cors !== null && `crossorigin=${cors}`, l.getAttribute('href')].filter(Boolean).join(' ')
@@ -34,14 +43,16 @@ describe('landing preload script', () => {
     ['a stored session elsewhere', '#/study', 't', false],
     ['a path that only starts like the tab', '#/newsDetail?infoId=1', 't', false],
   ])('%s: %s', (_name, hash, token, fetches) => {
-    const links = runAt(hash, token)
-    // The service answer goes first, as fetch() asks for it (an anonymous CORS request), or the
-    // browser would not hand it to the client's request.
-    expect(links).toEqual(
-      fetches
-        ? ['preload as=fetch crossorigin=anonymous https://svc.test/a.jspx?x=1&y=2', 'modulepreload crossorigin= ./assets/News-a.js', 'stylesheet ./assets/News-a.css']
-        : [],
-    )
+    for (const engine of ['modern', 'legacy'] as const) {
+      const links = runAt(hash, token, engine)
+      document.head.innerHTML = ''
+      // The service answer goes first, as fetch() asks for it (an anonymous CORS request), or the
+      // browser would not hand it to the client's request. A modern engine fetches no legacy file.
+      const code = engine === 'modern' ? 'modulepreload crossorigin= ./assets/News-a.js' : 'preload as=script ./assets/News-legacy-a.js'
+      expect(links, engine).toEqual(
+        fetches ? ['preload as=fetch crossorigin=anonymous https://svc.test/a.jspx?x=1&y=2', 'stylesheet ./assets/News-a.css', code] : [],
+      )
+    }
   })
 
   it('covers the paths from which the sign-in guard sends a stored session to the tab', () => {
@@ -63,9 +74,16 @@ describe('landing preload script', () => {
   })
 
   it('hashes each inline script as the policy expects, and skips scripts with an address', () => {
-    const html = `<script>var a=1</script><script type="module" src="./x.js"></script><script>b()</script>`
+    // The legacy bundle's entry tag: an address in data-src, its loader call inline.
+    const html = [
+      `<script>var a=1</script>`,
+      `<script type="module" crossorigin src="./x.js"></script>`,
+      `<script nomodule crossorigin id="vite-legacy-polyfill" src="./p.js"></script>`,
+      `<script nomodule crossorigin id="vite-legacy-entry" data-src="./e.js">System.import('./e.js')</script>`,
+      `<SCRIPT type="module">b()</SCRIPT >`,
+    ].join('\n')
     const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
-    expect(inlineScriptHashes(html)).toEqual([hash('var a=1'), hash('b()')])
+    expect(inlineScriptHashes(html)).toEqual([hash('var a=1'), hash("System.import('./e.js')"), hash('b()')])
   })
 })
 

@@ -22,24 +22,36 @@ export interface LandingSettings {
   fetches?: string[]
 }
 
-/** The script, as plain ES5 so it runs in any WebView; `files` are addresses relative to the page. */
-export function landingScript(files: string[], settings: LandingSettings): string {
+/** What the landing start fetches ahead, by bundle; addresses relative to the page. */
+export interface LandingFiles {
+  /** Stylesheets, which both bundles share. */
+  styles: string[]
+  /** The modern bundle's modules. */
+  modules: string[]
+  /** The legacy bundle's scripts (SystemJS loads them by plain script elements). */
+  legacyScripts: string[]
+}
+
+/**
+ * The script, as plain ES5 so it runs in any web view. An engine without `noModule` takes the legacy
+ * bundle and is given its scripts; every engine that takes the modern bundle has `noModule`, so
+ * none of them fetches a legacy file. (Chrome 61-63 and Safari 11 have `noModule` yet take the
+ * legacy bundle: they fetch nothing ahead, as neither knows modulepreload.)
+ */
+export function landingScript(files: LandingFiles, settings: LandingSettings): string {
   return [
     '(function(){',
     'var p=location.hash.slice(1).split("?")[0],s=false;',
     `try{s=!!localStorage.getItem(${JSON.stringify(settings.tokenKey)})}catch(e){}`,
     `if(p!==${JSON.stringify(settings.landingPath)}&&!(s&&${JSON.stringify(settings.signedInFrom)}.indexOf(p)>=0))return;`,
+    'var d=document,m="noModule"in d.createElement("script");',
+    'function a(f,r,as,c){var l=d.createElement("link");l.rel=r;if(as)l.as=as;if(c!==undefined)l.crossOrigin=c;l.href=f;d.head.appendChild(l)}',
     // Credentials as the client's own fetch sends them, or the browser would not hand the answer on.
-    `${JSON.stringify(settings.fetches ?? [])}.forEach(function(f){`,
-    'var l=document.createElement("link");',
-    'l.rel="preload";l.as="fetch";l.crossOrigin="anonymous";',
-    'l.href=f;document.head.appendChild(l)',
-    '});',
-    `${JSON.stringify(files)}.forEach(function(f){`,
-    'var l=document.createElement("link");',
-    'if(/\\.css$/.test(f))l.rel="stylesheet";else{l.rel="modulepreload";l.crossOrigin=""}',
-    'l.href=f;document.head.appendChild(l)',
-    '})})()',
+    `${JSON.stringify(settings.fetches ?? [])}.forEach(function(f){a(f,"preload","fetch","anonymous")});`,
+    `${JSON.stringify(files.styles)}.forEach(function(f){a(f,"stylesheet")});`,
+    `if(m)${JSON.stringify(files.modules)}.forEach(function(f){a(f,"modulepreload","","")});`,
+    `else ${JSON.stringify(files.legacyScripts)}.forEach(function(f){a(f,"preload","script")})`,
+    '})()',
   ].join('')
 }
 
@@ -69,21 +81,42 @@ export function chunkFiles(bundle: OutputBundle, moduleSuffix: string): string[]
   return files
 }
 
-/** Hashes of the inline scripts this build put into the page, for the policy step. */
+/**
+ * Hashes of every inline script of the page (each script element without a `src` attribute), for
+ * the policy step. The legacy bundle's entry tag carries its address as `data-src` and its loader
+ * call inline: it is an inline script like any other.
+ */
 export function inlineScriptHashes(html: string): string[] {
-  return [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((m) => scriptHashSource(m[1]!))
+  return [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)]
+    .filter((m) => !/(?:^|\s)src\s*=/i.test(m[1]!))
+    .map((m) => scriptHashSource(m[2]!))
 }
 
+/** The legacy bundle's output format (the plug-in builds it as SystemJS modules). */
+const LEGACY_FORMAT = 'system'
+
 export function landingPreload(options: { modules: string[] } & LandingSettings): Plugin {
+  // The legacy bundle is written before the modern one, whose page this step completes.
+  let legacyScripts: string[] = []
   return {
     name: 'tolvaro:landing-preload',
     apply: 'build',
+    generateBundle(output, bundle) {
+      if (output.format !== LEGACY_FORMAT) return
+      legacyScripts = [...new Set(options.modules.flatMap((m) => chunkFiles(bundle, m)))].filter((f) => f.endsWith('.js'))
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
         if (!ctx.bundle) return html
         const bundle = ctx.bundle
-        const files = [...new Set(options.modules.flatMap((m) => chunkFiles(bundle, m)))].map((f) => `./${f}`)
+        const modern = [...new Set(options.modules.flatMap((m) => chunkFiles(bundle, m)))]
+        const page = (f: string) => `./${f}`
+        const files: LandingFiles = {
+          styles: modern.filter((f) => f.endsWith('.css')).map(page),
+          modules: modern.filter((f) => !f.endsWith('.css')).map(page),
+          legacyScripts: legacyScripts.map(page),
+        }
         return html.replace('</head>', `  <script>${landingScript(files, options)}</script>\n  </head>`)
       },
     },
