@@ -18,16 +18,26 @@ describe('icon subset', () => {
     expect(codePoints).toEqual([0xe6a0, 0xe6b1])
   })
 
-  it("subsets Vant's own font and drops its outside address", async () => {
+  // The modern bundle has the styles as a stylesheet; the legacy bundle injects them from a string
+  // in its chunk (written with single quotes, since the styles hold double ones).
+  it.each([
+    ['a stylesheet', (css: string) => ({ type: 'asset', fileName: 'a.css', source: css }), (file: { source: string }) => file.source],
+    [
+      'a legacy chunk',
+      (css: string) => ({ type: 'chunk', fileName: 'a-legacy.js', code: `System.register([],function(){return{execute:function(){var s=document.createElement("style");s.textContent='${css}'}}})` }),
+      (file: { code: string }) => /textContent='([^']*)'/.exec(file.code)![1]!,
+    ],
+  ] as const)("subsets Vant's own font in %s and drops its outside address", async (_name, asFile, stylesOf) => {
     const require = createRequire(import.meta.url)
-    const css = readFileSync(require.resolve('vant/es/icon/index.css'), 'utf8')
+    const css = readFileSync(require.resolve('vant/es/icon/index.css'), 'utf8').trim()
+    expect(css).not.toContain("'")
     const bundle: Record<string, unknown> = {
-      'a.js': { type: 'chunk', code: 'x("arrow-left","success")' },
-      'a.css': { type: 'asset', fileName: 'a.css', source: css },
+      'a.js': { type: 'chunk', fileName: 'a.js', code: 'x("arrow-left","success")' },
+      styled: asFile(css),
     }
     const plugin = iconSubset() as unknown as { generateBundle: (o: unknown, b: unknown) => Promise<void> }
     await plugin.generateBundle({}, bundle)
-    const out = (bundle['a.css'] as { source: string }).source
+    const out = stylesOf(bundle.styled as never)
     expect(out).not.toMatch(/alicdn|\/\/at\./)
     expect(out.match(/\.van-icon-[\w-]+:before/g)).toEqual(['.van-icon-success:before', '.van-icon-arrow-left:before'])
     const font = /base64,([A-Za-z0-9+/=]+)/.exec(out)?.[1] ?? ''

@@ -31,6 +31,24 @@ export function pruneGlyphRules(css: string, used: Set<string>): { css: string; 
   return { css: pruned, codePoints }
 }
 
+/**
+ * The text with Vant's icon rules cut to `used` and its font subset to their glyphs, without the
+ * outside address; undefined when it holds no such font. The text is a stylesheet, or a legacy
+ * chunk that carries its styles as a string literal (that bundle injects them itself); the new
+ * font's text has no quote of the kind that literal is delimited by, as the old one had.
+ */
+export async function withIconSubset(text: string, used: Set<string>): Promise<string | undefined> {
+  const face = FONT_FACE.exec(text)
+  const inline = face ? INLINE_FONT.exec(face[0]) : null
+  if (!face || !inline) return undefined
+  const { css: pruned, codePoints } = pruneGlyphRules(text, used)
+  const glyphs = String.fromCodePoint(...codePoints)
+  const subset = codePoints.length ? await subsetFont(Buffer.from(inline[1]!, 'base64'), glyphs, { targetFormat: 'woff2' }) : Buffer.alloc(0)
+  const src = codePoints.length ? `src:url(data:font/woff2;base64,${subset.toString('base64')}) format("woff2")` : 'src:local("☺")'
+  const newFace = face[0].replace(/src:[^}]*/, src).replace('font-display:auto', 'font-display:block')
+  return pruned.replace(face[0], newFace)
+}
+
 export function iconSubset(): Plugin {
   return {
     name: 'tolvaro:icon-subset',
@@ -40,21 +58,12 @@ export function iconSubset(): Plugin {
       const used = new Set<string>()
       for (const file of Object.values(bundle)) if (file.type === 'chunk') for (const n of namesInCode(file.code)) used.add(n)
       for (const file of Object.values(bundle)) {
-        if (file.type !== 'asset' || !file.fileName.endsWith('.css')) continue
-        const css = typeof file.source === 'string' ? file.source : new TextDecoder().decode(file.source)
-        const face = FONT_FACE.exec(css)
-        const inline = face ? INLINE_FONT.exec(face[0]) : null
-        if (!face || !inline) continue
-        const { css: pruned, codePoints } = pruneGlyphRules(css, used)
-        const text = String.fromCodePoint(...codePoints)
-        const subset = codePoints.length
-          ? await subsetFont(Buffer.from(inline[1]!, 'base64'), text, { targetFormat: 'woff2' })
-          : Buffer.alloc(0)
-        const src = codePoints.length
-          ? `src:url(data:font/woff2;base64,${subset.toString('base64')}) format("woff2")`
-          : 'src:local("☺")'
-        const newFace = face[0].replace(/src:[^}]*/, src).replace('font-display:auto', 'font-display:block')
-        file.source = pruned.replace(face[0], newFace)
+        if (file.type === 'chunk') {
+          file.code = (await withIconSubset(file.code, used)) ?? file.code
+        } else if (file.fileName.endsWith('.css')) {
+          const css = typeof file.source === 'string' ? file.source : new TextDecoder().decode(file.source)
+          file.source = (await withIconSubset(css, used)) ?? css
+        }
       }
     },
   }

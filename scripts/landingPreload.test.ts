@@ -48,10 +48,9 @@ describe('landing preload script', () => {
       document.head.innerHTML = ''
       // The service answer goes first, as fetch() asks for it (an anonymous CORS request), or the
       // browser would not hand it to the client's request. A modern engine fetches no legacy file.
-      const code = engine === 'modern' ? 'modulepreload crossorigin= ./assets/News-a.js' : 'preload as=script ./assets/News-legacy-a.js'
-      expect(links, engine).toEqual(
-        fetches ? ['preload as=fetch crossorigin=anonymous https://svc.test/a.jspx?x=1&y=2', 'stylesheet ./assets/News-a.css', code] : [],
-      )
+      const code =
+        engine === 'modern' ? ['stylesheet ./assets/News-a.css', 'modulepreload crossorigin= ./assets/News-a.js'] : ['preload as=script ./assets/News-legacy-a.js']
+      expect(links, engine).toEqual(fetches ? ['preload as=fetch crossorigin=anonymous https://svc.test/a.jspx?x=1&y=2', ...code] : [])
     }
   })
 

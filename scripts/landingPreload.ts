@@ -24,11 +24,11 @@ export interface LandingSettings {
 
 /** What the landing start fetches ahead, by bundle; addresses relative to the page. */
 export interface LandingFiles {
-  /** Stylesheets, which both bundles share. */
+  /** The modern bundle's stylesheets. */
   styles: string[]
   /** The modern bundle's modules. */
   modules: string[]
-  /** The legacy bundle's scripts (SystemJS loads them by plain script elements). */
+  /** The legacy bundle's scripts (SystemJS loads them by plain script elements; they inject their own styles). */
   legacyScripts: string[]
 }
 
@@ -48,8 +48,8 @@ export function landingScript(files: LandingFiles, settings: LandingSettings): s
     'function a(f,r,as,c){var l=d.createElement("link");l.rel=r;if(as)l.as=as;if(c!==undefined)l.crossOrigin=c;l.href=f;d.head.appendChild(l)}',
     // Credentials as the client's own fetch sends them, or the browser would not hand the answer on.
     `${JSON.stringify(settings.fetches ?? [])}.forEach(function(f){a(f,"preload","fetch","anonymous")});`,
-    `${JSON.stringify(files.styles)}.forEach(function(f){a(f,"stylesheet")});`,
-    `if(m)${JSON.stringify(files.modules)}.forEach(function(f){a(f,"modulepreload","","")});`,
+    `if(m){${JSON.stringify(files.styles)}.forEach(function(f){a(f,"stylesheet")});`,
+    `${JSON.stringify(files.modules)}.forEach(function(f){a(f,"modulepreload","","")})}`,
     `else ${JSON.stringify(files.legacyScripts)}.forEach(function(f){a(f,"preload","script")})`,
     '})()',
   ].join('')
