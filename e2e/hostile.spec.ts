@@ -73,9 +73,11 @@ function leftoversIn(doc: Document): string[] {
       if (name === 'srcdoc') found.push(`${tag}[srcdoc]`)
       if (urlAttributes.includes(name) && dangerous.test(attr.value.replace(/[\s\p{Cc}]/gu, ''))) found.push(`${tag}[${name}=${attr.value.slice(0, 30)}]`)
     }
-    // The page's own scripts: the bundle's files, and the build's inline start-up script in the head
-    // (service content is shown only inside the body).
-    if (tag === 'script' && !(el as HTMLScriptElement).src.includes('/assets/') && el.parentElement !== doc.head) found.push('script')
+    // The page's own scripts: the bundle's files, the build's inline scripts in the head, and the
+    // legacy bundle's nomodule loader tags at the end of the body (service content is shown only
+    // inside elements of the body, never as its direct child).
+    const ownLegacyLoader = el.parentElement === doc.body && el.hasAttribute('nomodule')
+    if (tag === 'script' && !(el as HTMLScriptElement).src.includes('/assets/') && el.parentElement !== doc.head && !ownLegacyLoader) found.push('script')
     if (['object', 'embed', 'base', 'frame', 'frameset'].includes(tag)) found.push(tag)
     if (tag === 'meta' && (el as HTMLMetaElement).httpEquiv.toLowerCase() === 'refresh') found.push('meta refresh')
     if (tag === 'style' && el.closest('#app')) found.push('style in the content')
