@@ -101,7 +101,7 @@ export const QELMClient = {
   call<A extends HostAction>(action: A, args: HostArgs[A], success: HostHandler = () => {}, failure: HostHandler = () => {}): void {
     const guarded = guardAddresses(action, args)
     if (guarded === undefined) {
-      queueMicrotask(() => failure(new RefusedAddress(action)))
+      void Promise.resolve().then(() => failure(new RefusedAddress(action)))
       return
     }
     const target = currentBackend()
