@@ -89,7 +89,9 @@ export function createCatalog(client: HttpClient, addresses: CatalogAddresses): 
 
   const catalog: Record<string, Record<string, unknown>> = {}
   for (const [group, rows] of Object.entries(operations) as [GroupName, Record<string, OperationRow>][]) {
-    catalog[group] = Object.fromEntries(Object.entries(rows).map(([name, row]) => [name, operation(group, name, row)]))
+    const calls: Record<string, unknown> = {}
+    for (const [name, row] of Object.entries(rows)) calls[name] = operation(group, name, row)
+    catalog[group] = calls
   }
   return catalog as ApiCatalog
 }

@@ -73,10 +73,12 @@ export function groupAnswers(group: GroupName): AnswerRecord | Promise<AnswerRec
 export async function loadAllAnswers(): Promise<Record<GroupName, AnswerRecord>> {
   const groups = Object.keys(loaders) as GroupName[]
   const all = await Promise.all(groups.map((group) => groupAnswers(group)))
-  return Object.fromEntries(groups.map((group, at) => [group, all[at]])) as Record<GroupName, AnswerRecord>
+  const byGroup: Partial<Record<GroupName, AnswerRecord>> = {}
+  groups.forEach((group, at) => (byGroup[group] = all[at]))
+  return byGroup as Record<GroupName, AnswerRecord>
 }
 
 /** The answer of one operation, or UNCHECKED; undefined for an operation no group declares. */
 export function answerIn(answers: AnswerRecord, operation: string): AnswerSchema | typeof UNCHECKED | undefined {
-  return Object.hasOwn(answers, operation) ? answers[operation] : undefined
+  return Object.prototype.hasOwnProperty.call(answers, operation) ? answers[operation] : undefined
 }

@@ -31,7 +31,9 @@ function isRecord(value: unknown): boolean {
 
 /** An object, not an array, whose named fields fit their schemas where present and not null. */
 export function record<F extends Fields = Record<never, never>>(fields: F = {} as F) {
-  const entries = Object.fromEntries(Object.entries(fields).map(([name, schema]) => [name, v.nullish(schema)])) as Nullish<F>
+  const nullish: Record<string, unknown> = {}
+  for (const [name, schema] of Object.entries(fields)) nullish[name] = v.nullish(schema)
+  const entries = nullish as Nullish<F>
   // The object test comes first: the loose object alone takes an array and hands on a copy of it.
   return v.pipe(v.custom<Record<string, unknown>>(isRecord), v.looseObject(entries))
 }
