@@ -106,8 +106,8 @@ export class HttpClient {
 
   /** The platform's fetch, looked up at each call (a page's own, or a test's stand-in). */
   private fetch(address: string, init: RequestInit): Promise<Response> {
-    const run = this.options.fetch ?? globalThis.fetch
-    return run(address, init)
+    // `fetch` by its plain name: web views before Chrome 71 and Safari 12.1 have no globalThis.
+    return this.options.fetch ? this.options.fetch(address, init) : fetch(address, init)
   }
 
   get<T>(address: string, record?: RequestRecord, send?: SendOptions): Promise<HttpOutcome<T>> {
