@@ -125,9 +125,9 @@ export function withDemoOutsidePages(settings: Deployment, origin: string): Depl
     remoteEducation: '党员干部远程教育',
     liveChannel: '直播频道',
   }
-  const studyPages = Object.fromEntries(
-    Object.entries(settings.studyPages).map(([key, site]) => [key, page('study', names[key as keyof typeof names], site)]),
-  ) as Deployment['studyPages']
+  const pages: Record<string, string> = {}
+  for (const [key, site] of Object.entries(settings.studyPages)) pages[key] = page('study', names[key as keyof typeof names], site)
+  const studyPages = pages as Deployment['studyPages']
   return {
     ...settings,
     studyPages,
@@ -137,7 +137,9 @@ export function withDemoOutsidePages(settings: Deployment, origin: string): Depl
   }
 }
 
-export const deployment = withDemoOutsidePages(deploymentFrom(import.meta.env), globalThis.location?.origin ?? 'http://localhost')
+// `location` by its plain name, tested for (the build reads these settings in Node): web views
+// before Chrome 71 and Safari 12.1 have no globalThis.
+export const deployment = withDemoOutsidePages(deploymentFrom(import.meta.env), typeof location === 'undefined' ? 'http://localhost' : location.origin)
 
 export type Deployment = ReturnType<typeof deploymentFrom>
 
