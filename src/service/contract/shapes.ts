@@ -47,7 +47,8 @@ export const SHOWN_FIELDS = [
   'smallImageUrl', 'imageUrl', 'hyperlinks', 'tagKeywords', 'playUrl', 'flashUrl', 'playPath', 'msg',
 ] as const
 
-const shownFields = Object.fromEntries(SHOWN_FIELDS.map((name) => [name, shown])) as Record<(typeof SHOWN_FIELDS)[number], typeof shown>
+const shownFields = {} as Record<(typeof SHOWN_FIELDS)[number], typeof shown>
+for (const name of SHOWN_FIELDS) shownFields[name] = shown
 
 /** A row of whatever the service sends; screens read it field by field, its shown fields as texts. */
 export const row = record(shownFields)
