@@ -1,6 +1,9 @@
-/** Looks and touch across screens: fixed headers, one logo on the tab headers, one shape for each kind of button. */
+/**
+ * Looks and touch across screens: fixed headers, one logo on the tab headers, one shape for each
+ * kind of button, and a finger-sized touch area for every control.
+ */
 import type { Page } from '@playwright/test'
-import { expect, signIn, test } from './fixtures.ts'
+import { demoAccounts, expect, signIn, test } from './fixtures.ts'
 import { settle } from './tourChecks.ts'
 
 interface Screen {
@@ -50,6 +53,89 @@ async function visit(page: Page, screen: Screen) {
     await settle(page)
   }
 }
+
+/**
+ * Controls on the screen whose touch area (what a tap at a point reaches) does not cover a
+ * 44×44 px square around the control's middle, sampled on a grid of points. Controls under a
+ * fixed bar, off the screen or inside a dialog are left out.
+ */
+function smallTouchAreas(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const SIZE = 44
+    const selector = 'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="link"], [role="tab"], [role="radio"], [role="checkbox"], .van-tabbar-item'
+    // A course card opens on a tap anywhere on it; its title is only the keyboard's way in.
+    const tappedByCard = '.course-hot__title, .course-row__title'
+    const targets = Array.from(document.querySelectorAll<HTMLElement>(selector)).filter(
+      (el) => !el.closest(`[aria-hidden="true"], [inert], .van-overlay, .van-popup, ${tappedByCard}`) && !el.parentElement?.closest(selector),
+    )
+    const found: string[] = []
+    for (const el of targets) {
+      const r = el.getBoundingClientRect()
+      if (!r.width || !r.height || r.top < 0 || r.left < 0 || r.bottom > innerHeight || r.right > innerWidth) continue
+      // Is the control itself reachable at its middle? A control under a bar is not a case here.
+      const mid = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+      if (!mid || !el.contains(mid)) continue
+      // The control's own box counts whole; around a smaller one, the square's rest is sampled.
+      const cx = r.left + r.width / 2
+      const cy = r.top + r.height / 2
+      const misses: string[] = []
+      for (let i = 0; i <= 6; i++) {
+        for (let j = 0; j <= 6; j++) {
+          const x = cx + ((i - 3) / 3) * (SIZE / 2 - 0.5)
+          const y = cy + ((j - 3) / 3) * (SIZE / 2 - 0.5)
+          if ((x >= r.left && x < r.right && y >= r.top && y < r.bottom) || x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue
+          const hit = document.elementFromPoint(x, y)
+          if (!hit || !el.contains(hit)) misses.push(`${Math.round(x - cx)},${Math.round(y - cy)}`)
+        }
+      }
+      const describeHit = (at: string) => {
+        const [dx, dy] = at.split(',').map(Number)
+        const hit = document.elementFromPoint(cx + dx!, cy + dy!)
+        return hit ? `${hit.tagName.toLowerCase()}.${String(hit.className).split(' ')[0]}` : 'nothing'
+      }
+      if (misses.length) {
+        const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 10)
+        found.push(`${el.tagName.toLowerCase()}.${String(el.className).split(' ')[0]} "${name}" ${Math.round(r.width)}×${Math.round(r.height)}; misses at ${misses.slice(0, 3).join(" ")} (${describeHit(misses[0]!)})`)
+      }
+    }
+    return found
+  })
+}
+
+test.describe('touch areas', () => {
+  test.use({ viewport: { width: 375, height: 667 } })
+  for (const screen of TOUCH_SCREENS) {
+    test(`${screen.name}: every control answers taps over at least 44×44 px`, async ({ page }) => {
+      await signIn(page)
+      await visit(page, screen)
+      expect(await smallTouchAreas(page)).toEqual([])
+    })
+  }
+})
+
+test('the password reset dialog shows every field\'s placeholder whole at 375 px', async ({ page }) => {
+  await page.setViewportSize({ width: 375, height: 667 })
+  await page.goto('#/login')
+  await settle(page)
+  await page.getByPlaceholder('请输入身份证号码').fill(demoAccounts.initialPassword.idNumber)
+  await page.getByPlaceholder('请输入密码').fill(demoAccounts.initialPassword.password)
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(page.locator('.pass-modal').getByText('重置密码')).toBeVisible()
+  const clipped = await page.locator('.pass-modal').evaluate((dialog) => {
+    const measure = document.createElement('canvas').getContext('2d')!
+    return Array.from(dialog.querySelectorAll<HTMLInputElement>('input[placeholder]'))
+      .map((input) => {
+        const style = getComputedStyle(input)
+        measure.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`
+        const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight)
+        // Chinese fonts set every Chinese character a full em wide, whatever font this machine lacks.
+        const needs = Array.from(input.placeholder).reduce((sum, c) => sum + (/[\u3000-\u9fff\uff00-\uffef]/.test(c) ? parseFloat(style.fontSize) : measure.measureText(c).width), 0)
+        return { placeholder: input.placeholder, needs: Math.ceil(needs), room: Math.floor(room) }
+      })
+      .filter(({ needs, room }) => needs > room)
+  })
+  expect(clipped).toEqual([])
+})
 
 test.describe('button shapes', () => {
   /** Screens with the client's buttons: sign-in, forms, answers, replies, the calculator. */
