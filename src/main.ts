@@ -14,6 +14,8 @@ import { registerShared } from '@/core/shell/shared'
 import { ContentUpdater } from '@/core/update'
 import { AppFirstMethod } from '@/core/host/statusBar'
 import { keepDialogFocus } from '@/core/shell/dialogFocus'
+import { setProgressSaver } from '@/core/host/progress'
+import { saveCourseProgress } from '@/core/courseProgress'
 import '@/core/theme.css'
 
 document.title = 'Tolvaro党建'
@@ -35,6 +37,8 @@ const client = new HttpClient({ timeoutMs: deployment.requestTimeoutMs, reaction
 installCatalog(
   createCatalog(client, { baseIp: EnvironmentConfig.baseIp, intranetServiceAddress: deployment.intranetServiceAddress }),
 )
+// The host's player saves a course's position through the catalogue, never by itself.
+setProgressSaver(saveCourseProgress)
 
 const app = createApp(AppRoot)
 // 7. The display functions are plain exports of @/core/filters, imported where they are used.

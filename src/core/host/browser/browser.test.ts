@@ -8,6 +8,8 @@ import { callHost, setHostBackend } from '@/core/host'
 import { deployment } from '@/config/deployment'
 import { installFakeService } from '@/testing/service'
 import { closeHostLayer } from './index'
+import { setProgressSaver } from '../progress'
+import { saveCourseProgress } from '@/core/courseProgress'
 
 // No native exec on window and no backend set: every call goes to the browser layer.
 beforeEach(() => {
@@ -127,6 +129,10 @@ describe('showVideo', () => {
   })
 
   describe('saving progress', () => {
+    // As start-up hands it over.
+    beforeEach(() => setProgressSaver(saveCourseProgress))
+    afterEach(() => setProgressSaver(undefined))
+
     it.each([
       ['a recommended course sends poolId', { coursewareType: 'bxkj', id: 5, infoId: 8 }, { poolId: '5' }],
       ['an own course sends infoId', { coursewareType: 'xxkj', id: 9, infoId: 7 }, { infoId: '7' }],

@@ -16,7 +16,10 @@ export function progressParams(record: CourseRecord, seconds: number, token: str
   return { access_token: token, ...place, progress: Math.max(0, Math.floor(seconds)) }
 }
 
-/** Saves where the member is in a course, for records that ask for it (`saveBut` true). */
+/**
+ * Saves where the member is in a course, for records that ask for it (`saveBut` true): the saver
+ * start-up hands the host layer (see @/core/host/progress).
+ */
 export async function saveCourseProgress(record: CourseRecord, seconds: number): Promise<void> {
   if (record.saveBut !== true || !Number.isFinite(seconds)) return
   const token = typeof record.access_token === 'string' ? record.access_token : useCommonStore().getToken()
