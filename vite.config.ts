@@ -8,13 +8,13 @@ import { DEFAULT_CONTENT_URL, releasePlugin, releaseStamp } from './scripts/rele
 import { iconSubset } from './scripts/iconSubset'
 import { contentSecurityPolicyPlugin } from './scripts/csp'
 import { vantApiStyles } from './scripts/vantApiStyles'
-import { landingPreload } from './scripts/landingPreload'
+import { carouselAddress, landingPreload } from './scripts/landingPreload'
 import { compileHints } from './scripts/compileHints'
 import { credentialKeyGuard } from './scripts/credentialKeys'
 import { hostBridgePlugin } from './scripts/hostBridge'
 import { CSS_TARGETS, LEGACY_TARGETS } from './scripts/targets'
 import { baseIpFor, deploymentFrom } from './src/config/deployment'
-import { carouselAddress } from './src/screens/news/carouselRequest'
+import { LANDING_PATH, SESSION_TOKEN_KEY, SIGNED_IN_FROM } from './src/config/landing'
 
 /**
  * The news tab's screen and the footer bar: where a stored session lands at start-up; with the
@@ -51,10 +51,10 @@ export default defineConfig(({ mode }) => {
       // Before the policy step, which hashes the inline script this one adds.
       landingPreload({
         modules: LANDING_MODULES,
-        landingPath: '/news',
+        landingPath: LANDING_PATH,
         // The store's token key, and the paths the sign-in guard sends a stored session on from.
-        tokenKey: 'QRMX_TOKEN',
-        signedInFrom: ['', '/', '/login'],
+        tokenKey: SESSION_TOKEN_KEY,
+        signedInFrom: [...SIGNED_IN_FROM],
         // The carousel's answer leads to the tab's first picture, the largest thing on its first frame.
         fetches: [carouselAddress(baseIpFor(deployment.environment, deployment))],
       }),

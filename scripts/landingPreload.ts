@@ -10,6 +10,14 @@
 import { createHash } from 'node:crypto'
 import type { Plugin } from 'vite'
 import type { OutputBundle, OutputChunk } from 'rollup'
+import { CAROUSEL_QUERY } from '../src/config/landing'
+import { operations } from '../src/service/contract/operations'
+import { withQuery } from '../src/service/http'
+
+/** The address the news tab's carousel request goes to, for a base address, as the catalogue builds it. */
+export function carouselAddress(baseIp: string): string {
+  return withQuery(baseIp + operations.news.reqTabloid.path, { ...CAROUSEL_QUERY })
+}
 
 export interface LandingSettings {
   /** localStorage key of the session token. */

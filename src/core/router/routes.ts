@@ -3,6 +3,7 @@ import type { RouteComponent, RouteRecordRaw } from 'vue-router'
 // the first screen does not wait for a second round trip on a slow network.
 import LoginScreen from '@/screens/account/Login.vue'
 import { requestHeadlinesEarly } from '@/screens/news/headlines'
+import { SIGN_IN_PATH } from '@/config/landing'
 import { pathOf, routeData, routeNames, type RouteMarks, type RouteName } from './routeData'
 
 export { pathOf, routeData, routeNames, type RouteMarks, type RouteName } from './routeData'
@@ -80,7 +81,7 @@ export function buildRoutes(): RouteRecordRaw[] {
   })
   return [
     ...named,
-    { path: '/', redirect: '/login' },
-    { path: '/:unknown(.*)*', redirect: '/login' },
+    { path: '/', redirect: SIGN_IN_PATH },
+    { path: '/:unknown(.*)*', redirect: SIGN_IN_PATH },
   ]
 }

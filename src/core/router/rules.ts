@@ -1,11 +1,13 @@
+import { LANDING_PATH, SIGN_IN_PATH } from '@/config/landing'
+
 /** Paths a visitor without a token may open; compared exactly, letter case included. */
-export const OPEN_PATHS: readonly string[] = ['/login', '/news', '/newsDetail']
+export const OPEN_PATHS: readonly string[] = [SIGN_IN_PATH, LANDING_PATH, '/newsDetail']
 
 export type GuardDecision = { kind: 'allow' } | { kind: 'redirect'; to: string } | { kind: 'ask' }
 
 /** What the sign-in guard does with a change of route to `path`. */
 export function decideGuard(path: string, token: string | undefined): GuardDecision {
-  if (token) return path === '/login' ? { kind: 'redirect', to: '/news' } : { kind: 'allow' }
+  if (token) return path === SIGN_IN_PATH ? { kind: 'redirect', to: LANDING_PATH } : { kind: 'allow' }
   return OPEN_PATHS.includes(path) ? { kind: 'allow' } : { kind: 'ask' }
 }
 

@@ -1,9 +1,10 @@
+import { SESSION_TOKEN_KEY } from '@/config/landing'
 import { defineStore } from 'pinia'
 import { draftKeysNotOf } from './draftRules'
 import { forgetRecords } from './sessionRecords'
 
 export const STORAGE_KEYS = {
-  token: 'QRMX_TOKEN',
+  token: SESSION_TOKEN_KEY,
   user: 'QRMX_USER',
   code: 'QRMX_CODE',
 } as const

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { FAKE_BASE, installFakeService } from '@/testing/service'
 import { api } from '@/service/catalog'
-import { carouselAddress, requestCarousel } from './carouselRequest'
+import { carouselAddress } from '../../../scripts/landingPreload'
+import { requestCarousel } from './carouselRequest'
 
 describe("the carousel's address written into the page", () => {
   it('is the address the running client asks for', async () => {
