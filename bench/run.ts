@@ -7,7 +7,7 @@
  *
  * A benchmark, not a test: it exits 0 whatever the figures, and says which budget each misses.
  */
-import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test'
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test'
 import { spawnSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -18,6 +18,7 @@ import { startDemoService } from '../demo-service/src/server.ts'
 import { demoAccounts } from '../demo-service/src/accounts.ts'
 import { encryptCredential } from '../demo-service/src/testSupport.ts'
 import { serveBuild } from './serve.ts'
+import { sourceOf, type ResponseSeen, type WireSeen } from './network.ts'
 
 const root = resolve(import.meta.dirname, '..')
 const CLIENT_DIR = join(root, 'dist-bench')
@@ -37,7 +38,10 @@ const CONDITIONS = {
 type Kind = 'js' | 'css' | 'fonts' | 'images' | 'json' | 'html' | 'other'
 
 interface PageFigures {
+  /** Body bytes of each kind that crossed the network (none of `data:` addresses or the cache's). */
   bytes: Record<Kind, number>
+  /** Answers the browser's cache gave instead of the network. */
+  cached: number
   /** Paths of the scripts and stylesheets the front server sent, for the size budget in gzip. */
   codeFiles: string[]
   fcp: number
@@ -74,11 +78,11 @@ const OBSERVERS = `
   watch('layout-shift', (e) => { if (!e.hadRecentInput) window.__bench.cls += e.value });
 `
 
-async function throttle(cdp: CDPSession) {
+async function throttle(cdp: CDPSession, cache: 'off' | 'on') {
   // The bench's session keeps no response bodies: keeping them, Chromium decodes every text answer
   // once more on the page's main thread (about 15 ms for the big grid's at 4×), a cost no phone pays.
   await cdp.send('Network.enable', { maxTotalBufferSize: 0, maxResourceBufferSize: 0 })
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: cache === 'off' })
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
     latency: CONDITIONS.latencyMs,
@@ -98,47 +102,73 @@ function kindOf(type: string, mime: string): Kind {
   return 'other'
 }
 
-/** A phone-sized page under the bench conditions, with the session stored and the observers set. */
-async function throttledPage(browser: Browser, storage: Record<string, string>) {
+/** A phone-sized context whose pages start with the session stored and the observers set. */
+async function phoneContext(browser: Browser, storage: Record<string, string>): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: CONDITIONS.viewport,
     deviceScaleFactor: CONDITIONS.deviceScaleFactor,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    // The front server's certificate is made for the run.
-    ignoreHTTPSErrors: true,
   })
-  const page = await context.newPage()
-  await page.addInitScript(
+  await context.addInitScript(
     ([observers, entries]) => {
       for (const [k, v] of Object.entries(entries as Record<string, string>)) localStorage.setItem(k, v)
       new Function(observers as string)()
     },
     [OBSERVERS, storage] as const,
   )
-  const cdp = await context.newCDPSession(page)
-  await throttle(cdp)
-  return { context, page, cdp }
+  return context
 }
 
-export async function measure(browser: Browser, url: string, storage: Record<string, string> = {}, after?: (page: Page) => Promise<void>): Promise<PageFigures> {
-  const { context, page, cdp } = await throttledPage(browser, storage)
-  const types = new Map<string, { type: string; mime: string; body?: number }>()
+/** A page of `context` under the bench conditions; the HTTP cache is off unless asked for. */
+async function throttledPage(context: BrowserContext, cache: 'off' | 'on' = 'off') {
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await throttle(cdp, cache)
+  return { page, cdp }
+}
+
+/**
+ * A start of the client at `url`. A cold start has a fresh browser with its cache off; a returning
+ * member's (`returning`) is the second start of the same browser: the first one, unthrottled, ran
+ * to its quiet end and left the HTTP cache (and V8's code cache) as a member's phone keeps them.
+ */
+export async function measure(
+  browser: Browser,
+  url: string,
+  storage: Record<string, string> = {},
+  after?: (page: Page) => Promise<void>,
+  returning = false,
+): Promise<PageFigures> {
+  const context = await phoneContext(browser, storage)
+  if (returning) {
+    const first = await context.newPage()
+    await first.goto(url, { waitUntil: 'networkidle', timeout: 120_000 })
+    await first.waitForTimeout(1500)
+    await first.close()
+  }
+  const { page, cdp } = await throttledPage(context, returning ? 'on' : 'off')
+  const seen = new Map<string, { type: string; mime: string; response: ResponseSeen }>()
+  const fromMemory = new Set<string>()
+  const wire = new Map<string, WireSeen>()
   const bytes: Record<Kind, number> = { js: 0, css: 0, fonts: 0, images: 0, json: 0, html: 0, other: 0 }
+  let cached = 0
   const codeFiles = new Set<string>()
-  // Bodies as they crossed the wire (compressed where served so), without the headers: every answer of
-  // the front server and the demo service states its body's length; the others count whole.
+  cdp.on('Network.requestServedFromCache', (e) => fromMemory.add(e.requestId))
+  cdp.on('Network.responseReceivedExtraInfo', (e) => wire.set(e.requestId, { statusCode: e.statusCode, headers: e.headers }))
   cdp.on('Network.responseReceived', (e) => {
-    const length = Object.entries(e.response.headers).find(([name]) => name.toLowerCase() === 'content-length')?.[1]
-    types.set(e.requestId, { type: e.type ?? '', mime: e.response.mimeType ?? '', body: length === undefined ? undefined : Number(length) })
+    seen.set(e.requestId, { type: e.type ?? '', mime: e.response.mimeType ?? '', response: e.response })
     const kind = kindOf(e.type ?? '', e.response.mimeType ?? '')
     const address = new URL(e.response.url)
     if ((kind === 'js' || kind === 'css') && address.origin === new URL(url).origin) codeFiles.add(address.pathname)
   })
   cdp.on('Network.loadingFinished', (e) => {
-    const t = types.get(e.requestId)
-    if (t) bytes[kindOf(t.type, t.mime)] += t.body ?? e.encodedDataLength
+    const t = seen.get(e.requestId)
+    if (!t) return
+    const source = sourceOf(t.response, fromMemory.has(e.requestId), e.encodedDataLength, wire.get(e.requestId))
+    if (source.from === 'network') bytes[kindOf(t.type, t.mime)] += source.bodyBytes
+    else if (source.from === 'cache') cached++
   })
   await page.goto(url, { waitUntil: 'networkidle', timeout: 120_000 })
   if (after) await after(page)
@@ -151,6 +181,7 @@ export async function measure(browser: Browser, url: string, storage: Record<str
   const tbt = b.tasks.filter(([start]) => start >= b.fcp).reduce((sum, [, d]) => sum + Math.max(0, d - 50), 0)
   return {
     bytes,
+    cached,
     codeFiles: [...codeFiles],
     fcp: b.fcp,
     lcp: b.lcp || b.fcp,
@@ -172,6 +203,7 @@ function medianFigures(runs: PageFigures[]): PageFigures {
   const pick = (f: (r: PageFigures) => number) => median(runs.map(f))
   return {
     bytes: Object.fromEntries(kinds.map((k) => [k, pick((r) => r.bytes[k])])) as Record<Kind, number>,
+    cached: pick((r) => r.cached),
     codeFiles: [...new Set(runs.flatMap((r) => r.codeFiles))],
     fcp: pick((r) => r.fcp),
     lcp: pick((r) => r.lcp),
@@ -217,7 +249,8 @@ export const BIG_GRID = '#/coursewareList?id=57'
  * viewport a step, one step per two frames (a fast fling); long tasks are counted from its first showing.
  */
 export async function measureGrid(browser: Browser, clientUrl: string, storage: Record<string, string>): Promise<GridFigures> {
-  const { context, page } = await throttledPage(browser, storage)
+  const context = await phoneContext(browser, storage)
+  const { page } = await throttledPage(context)
   await page.goto(`${clientUrl}/#/study`, { waitUntil: 'networkidle', timeout: 120_000 })
   await page.evaluate(`location.hash = ${JSON.stringify(BIG_GRID)}`)
   // Counted from the shown screen with its request under way: the route change itself is not the grid's.
@@ -375,6 +408,12 @@ interface Budgets {
   lighthousePerformanceScreens: string[]
   lighthouseAccessibility: number
   gridLongTaskMs: number
+  newsLcpFloorRatio: number
+  newsFcpFloorRatio: number
+  newsTbtMs: number
+  returningNewsLcpFloorRatio: number
+  /** Budgets whose figure is still to be set from a measurement, with what is to be done. */
+  pending?: Record<string, string>
 }
 
 async function main() {
@@ -384,13 +423,18 @@ async function main() {
   const service = await startDemoService({ port: 0, dataDir, fresh: true })
   const client = await serveBuild(CLIENT_DIR, service.url)
   const floor = await serveBuild(FLOOR_DIR)
-  const browser = await chromium.launch({ executablePath: chromiumPath() })
+  // The front servers' certificate (one per run) is trusted by its key, as a deployment's is by its
+  // chain: a certificate error would keep the HTTP cache empty.
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: [`--ignore-certificate-errors-spki-list=${client.spki}`] })
   try {
     const { storage, article } = await session(service.url)
     const pages: Record<string, PageFigures> = {}
     pages.floor = await repeat('floor page', () => measure(browser, `${floor.url}/`))
     pages.signIn = await repeat('sign-in, cold start', () => measure(browser, `${client.url}/#/login`))
     pages.news = await repeat('news tab, signed in', () => measure(browser, `${client.url}/#/news`, storage))
+    pages.returning = await repeat('news tab, returning member (second start, warm cache)', () =>
+      measure(browser, `${client.url}/#/news`, storage, undefined, true),
+    )
     pages.article = await repeat('article, signed in', () => measure(browser, `${client.url}/#/newsDetail?${article}`, storage))
     const grid = await repeatGrid(() => measureGrid(browser, client.url, storage))
 
@@ -424,17 +468,19 @@ function report(input: {
   const { pages, lighthouse, screens, grid, budgets } = input
   const floor = pages.floor!
   const kb = (n: number) => (n / 1024).toFixed(1)
-  const rows: string[][] = [['figure', 'floor', 'sign-in', '×floor', 'news', '×floor', 'article', '×floor']]
+  const scenarios = ['signIn', 'news', 'returning', 'article']
+  const rows: string[][] = [['figure', 'floor', 'sign-in', '×floor', 'news', '×floor', 'news returning', '×floor', 'article', '×floor']]
   const line = (name: string, f: (p: PageFigures) => number, fmt: (n: number) => string) => {
     const base = f(floor)
     const cells = [name, fmt(base)]
-    for (const key of ['signIn', 'news', 'article']) {
+    for (const key of scenarios) {
       const v = f(pages[key]!)
       cells.push(fmt(v), base > 0 ? (v / base).toFixed(2) : '–')
     }
     rows.push(cells)
   }
   for (const k of ['js', 'css', 'fonts', 'images', 'json'] as Kind[]) line(`${k} KB`, (p) => p.bytes[k], kb)
+  line('from cache', (p) => p.cached, (n) => n.toFixed(0))
   line('FCP ms', (p) => p.fcp, (n) => n.toFixed(0))
   line('LCP ms', (p) => p.lcp, (n) => n.toFixed(0))
   line('longest task ms', (p) => p.longestTask, (n) => n.toFixed(0))
@@ -469,6 +515,18 @@ function report(input: {
       `${(signIn.lcp / floor.lcp).toFixed(2)}×`,
     ],
   ]
+  const news = pages.news!
+  const returning = pages.returning!
+  verdicts.push(
+    [`news tab LCP ≤ ${budgets.newsLcpFloorRatio}× floor`, news.lcp <= floor.lcp * budgets.newsLcpFloorRatio, `${(news.lcp / floor.lcp).toFixed(2)}×`],
+    [`news tab FCP ≤ ${budgets.newsFcpFloorRatio}× floor`, news.fcp <= floor.fcp * budgets.newsFcpFloorRatio, `${(news.fcp / floor.fcp).toFixed(2)}×`],
+    [`news tab total blocking time ≤ ${budgets.newsTbtMs} ms`, news.tbt <= budgets.newsTbtMs, `${news.tbt.toFixed(0)} ms`],
+    [
+      `returning member's news tab LCP ≤ ${budgets.returningNewsLcpFloorRatio}× floor (cold)`,
+      returning.lcp <= floor.lcp * budgets.returningNewsLcpFloorRatio,
+      `${(returning.lcp / floor.lcp).toFixed(2)}×`,
+    ],
+  )
   verdicts.push([
     `courseware grid: no long task over ${budgets.gridLongTaskMs} ms while it renders and scrolls to its end`,
     grid.reachedEnd && grid.longestTask <= budgets.gridLongTaskMs,
@@ -483,6 +541,7 @@ function report(input: {
   }
   console.log('\nBudgets:')
   for (const [name, ok, value] of verdicts) console.log(`  ${ok ? 'meets ' : 'MISSES'}  ${name}  (${value})`)
+  for (const [key, note] of Object.entries(budgets.pending ?? {})) console.log(`  pending ${key}: ${note}`)
 
   const out = join(root, 'bench/results')
   mkdirSync(out, { recursive: true })

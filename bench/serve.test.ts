@@ -2,12 +2,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createServer, type Server } from 'node:http'
 import { connect } from 'node:http2'
-import { mkdtempSync } from 'node:fs'
+import { connect as connectTls } from 'node:tls'
+import { createHash } from 'node:crypto'
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
-import { chooseEncoding, compressibleAnswer, serveBuild, type FrontServer } from './serve'
+import { cacheControlFor, chooseEncoding, compressibleAnswer, matchesEtag, serveBuild, type FrontServer } from './serve'
 
 describe('the front server chooses an encoding', () => {
   it.each([
@@ -39,6 +41,102 @@ describe('the service answers it compresses', () => {
   })
 })
 
+describe('how long the browser keeps a file of the build', () => {
+  const year = 'public, max-age=31536000, immutable'
+  it.each([
+    ['/assets/index-AbCd12_-.js', year],
+    ['/assets/News-x1Y2z3W4.css', year],
+    ['/assets/fonts/vant-icon-12345678.woff2', year],
+    ['/index.html', 'no-cache'],
+    ['/favicon.ico', 'no-cache'],
+    // Not in the hashed folder, or no hash in the name: the same name may come back with new content.
+    ['/apk/qrmxapp-12345678.json', 'no-cache'],
+    ['/assets/logo.png', 'no-cache'],
+    ['/assets/index-short.js', 'no-cache'],
+  ])('%s → %s', (path, header) => {
+    expect(cacheControlFor(path)).toBe(header)
+  })
+
+  it.each([
+    [undefined, false],
+    ['"abc-br"', true],
+    ['W/"abc-br"', true],
+    ['"old", "abc-br"', true],
+    ['*', true],
+    ['"abc"', false],
+    ['"abc-gzip"', false],
+  ])('If-None-Match %j names "abc-br": %s', (header, matches) => {
+    expect(matchesEtag(header, '"abc-br"')).toBe(matches)
+  })
+})
+
+function getFrom(front: FrontServer, path: string, headers: Record<string, string>): Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const session = connect(front.url, { rejectUnauthorized: false })
+    const stream = session.request({ ':path': path, ...headers })
+    const parts: Buffer[] = []
+    let seen: Record<string, unknown> = {}
+    stream.on('response', (h) => (seen = h))
+    stream.on('data', (part: Buffer) => parts.push(part))
+    stream.on('end', () => {
+      session.close()
+      resolve({ status: Number(seen[':status']), headers: seen, body: Buffer.concat(parts) })
+    })
+    stream.on('error', reject)
+  })
+}
+
+describe('files of the build, as a returning browser meets them', () => {
+  let front: FrontServer
+  const script = 'export const greeting = "你好";\n'.repeat(40)
+
+  beforeAll(async () => {
+    const root = mkdtempSync(join(tmpdir(), 'build-'))
+    mkdirSync(join(root, 'assets'))
+    writeFileSync(join(root, 'index.html'), '<!doctype html><script type="module" src="/assets/index-AbCd1234.js"></script>')
+    writeFileSync(join(root, 'assets/index-AbCd1234.js'), script)
+    front = await serveBuild(root)
+  }, 60_000)
+
+  afterAll(async () => {
+    await front?.close()
+  })
+
+  it('the hashed script is kept for a year; the page is asked again and answered 304 while unchanged', async () => {
+    const js = await getFrom(front, '/assets/index-AbCd1234.js', { 'accept-encoding': 'br' })
+    expect(js.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(brotliDecompressSync(js.body).toString()).toBe(script)
+
+    const page = await getFrom(front, '/', { 'accept-encoding': 'br' })
+    expect(page.status).toBe(200)
+    expect(page.headers['cache-control']).toBe('no-cache')
+    const etag = String(page.headers.etag)
+    const again = await getFrom(front, '/', { 'accept-encoding': 'br', 'if-none-match': etag })
+    expect(again.status).toBe(304)
+    expect(again.body.length).toBe(0)
+    expect(again.headers.etag).toBe(etag)
+  })
+
+  it('names the key of the certificate it presents, for the browser to trust it by', async () => {
+    const presented = await new Promise<Buffer>((resolve, reject) => {
+      const socket = connectTls({ host: '127.0.0.1', port: Number(new URL(front.url).port), rejectUnauthorized: false }, () => {
+        resolve(socket.getPeerCertificate().pubkey!)
+        socket.end()
+      })
+      socket.on('error', reject)
+    })
+    expect(front.spki).toBe(createHash('sha256').update(presented).digest('base64'))
+  })
+
+  it('a tag of another encoding is not the same file: the whole page comes back', async () => {
+    const gzipTag = String((await getFrom(front, '/', { 'accept-encoding': 'gzip' })).headers.etag)
+    const brotli = await getFrom(front, '/', { 'accept-encoding': 'br', 'if-none-match': gzipTag })
+    expect(brotli.status).toBe(200)
+    expect(brotli.headers['content-encoding']).toBe('br')
+    expect(brotli.body.length).toBeGreaterThan(0)
+  })
+})
+
 describe('answers passed through from the service', () => {
   const json = JSON.stringify({ code: 200, data: Array.from({ length: 40 }, (_, i) => ({ infoId: i, title: `第${i}条通知` })) })
   const gzipped = gzipSync('already encoded')
@@ -62,21 +160,7 @@ describe('answers passed through from the service', () => {
     upstream?.close()
   })
 
-  function get(path: string, acceptEncoding: string): Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }> {
-    return new Promise((resolve, reject) => {
-      const session = connect(front.url, { rejectUnauthorized: false })
-      const stream = session.request({ ':path': path, 'accept-encoding': acceptEncoding })
-      const parts: Buffer[] = []
-      let headers: Record<string, unknown> = {}
-      stream.on('response', (h) => (headers = h))
-      stream.on('data', (part: Buffer) => parts.push(part))
-      stream.on('end', () => {
-        session.close()
-        resolve({ status: Number(headers[':status']), headers, body: Buffer.concat(parts) })
-      })
-      stream.on('error', reject)
-    })
-  }
+  const get = (path: string, acceptEncoding: string) => getFrom(front, path, { 'accept-encoding': acceptEncoding })
 
   it.each([
     ['br', brotliDecompressSync],

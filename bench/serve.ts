@@ -2,11 +2,14 @@
  * The front server of the benchmark: serves a built client compressed over HTTP/2 with TLS, as a
  * deployment's web server would (Brotli where the browser accepts it, else gzip), and passes every
  * other path (the service's) to the demo service, compressing its text answers (JSON, SVG) on the
- * way as such a server's proxy does. The certificate is made for 127.0.0.1 at each start; the
- * bench's browsers accept it.
+ * way as such a server's proxy does. Files whose names carry their content's hash are served to be
+ * kept for a year without asking again; the page and other files are asked again at each start and
+ * answered 304 while unchanged. The certificate is made for 127.0.0.1 at each start; the bench's
+ * browsers accept it.
  */
 import { createSecureServer, type Http2ServerRequest, type Http2ServerResponse } from 'node:http2'
 import { request as httpRequest } from 'node:http'
+import { createHash, createPublicKey } from 'node:crypto'
 import { readFileSync, existsSync, statSync } from 'node:fs'
 import { extname, join, normalize } from 'node:path'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
@@ -62,8 +65,32 @@ export function compressibleAnswer(headers: Record<string, string | string[] | u
   return /^(application\/json|image\/svg\+xml|text\/)/.test(type)
 }
 
+/** A year: what a deployment's server gives the build's hashed files, whose names change with them. */
+const IMMUTABLE = 'public, max-age=31536000, immutable'
+
+/**
+ * The build's hashed files (Vite's `assets/` folder, name-hash.ext) are kept without revalidation;
+ * the page, which names them, and every unhashed file are asked again at each start.
+ */
+export function cacheControlFor(path: string): string {
+  return /^\/assets\/(?:.+\/)?[^/]+-[\w-]{8}\.\w+$/.test(path) ? IMMUTABLE : 'no-cache'
+}
+
+/** Whether an If-None-Match header names `etag` (or any version, "*"); weak tags compare too. */
+export function matchesEtag(ifNoneMatch: string | undefined, etag: string): boolean {
+  if (!ifNoneMatch) return false
+  const strip = (tag: string) => tag.trim().replace(/^W\//, '')
+  return ifNoneMatch.split(',').some((tag) => tag.trim() === '*' || strip(tag) === strip(etag))
+}
+
 export interface FrontServer {
   url: string
+  /**
+   * The certificate's public key hash (SHA-256 of its SubjectPublicKeyInfo, base64), for Chromium's
+   * --ignore-certificate-errors-spki-list: a browser that merely ignores certificate errors keeps
+   * nothing in its HTTP cache, so a returning member's start would find it empty.
+   */
+  spki: string
   close(): Promise<void>
 }
 
@@ -88,8 +115,13 @@ function localCertificate() {
   return certificate
 }
 
+export function spkiOf(certificatePem: string): string {
+  const der = createPublicKey(certificatePem).export({ type: 'spki', format: 'der' })
+  return createHash('sha256').update(der).digest('base64')
+}
+
 export async function serveBuild(root: string, upstream?: string): Promise<FrontServer> {
-  const cache = new Map<string, { body: Buffer; encoding?: Encoding; type: string }>()
+  const cache = new Map<string, { body: Buffer; encoding?: Encoding; type: string; etag: string }>()
   function load(path: string, accepted: string) {
     const ext = extname(path)
     const encoding = COMPRESSIBLE.has(ext) ? chooseEncoding(accepted) : undefined
@@ -97,7 +129,9 @@ export async function serveBuild(root: string, upstream?: string): Promise<Front
     let hit = cache.get(key)
     if (!hit) {
       const raw = readFileSync(path)
-      hit = { body: encoding ? compress(raw, encoding) : raw, encoding, type: TYPES[ext] ?? 'application/octet-stream' }
+      // Each encoding of a file is a representation of its own, with its own tag.
+      const etag = `"${createHash('sha1').update(raw).digest('hex').slice(0, 20)}${encoding ? `-${encoding}` : ''}"`
+      hit = { body: encoding ? compress(raw, encoding) : raw, encoding, type: TYPES[ext] ?? 'application/octet-stream', etag }
       cache.set(key, hit)
     }
     return hit
@@ -107,13 +141,17 @@ export async function serveBuild(root: string, upstream?: string): Promise<Front
     const rel = url.pathname === '/' ? '/index.html' : decodeURIComponent(url.pathname)
     const file = normalize(join(root, rel))
     if (file.startsWith(normalize(root)) && existsSync(file) && statSync(file).isFile()) {
-      const { body, encoding, type } = load(file, String(req.headers['accept-encoding'] ?? ''))
+      const { body, encoding, type, etag } = load(file, String(req.headers['accept-encoding'] ?? ''))
+      const kept = { vary: 'accept-encoding', 'cache-control': cacheControlFor(rel), etag }
+      if (matchesEtag(req.headers['if-none-match'], etag)) {
+        res.writeHead(304, kept).end()
+        return
+      }
       res.writeHead(200, {
         'content-type': type,
         'content-length': body.length,
-        vary: 'accept-encoding',
         ...(encoding ? { 'content-encoding': encoding } : {}),
-        'cache-control': 'no-cache',
+        ...kept,
       })
       res.end(body)
       return
@@ -158,6 +196,7 @@ export async function serveBuild(root: string, upstream?: string): Promise<Front
   const { port } = server.address() as AddressInfo
   return {
     url: `https://127.0.0.1:${port}`,
+    spki: spkiOf(localCertificate().cert),
     close: () =>
       new Promise<void>((resolve) => {
         server.close(() => resolve())
