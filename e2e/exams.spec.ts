@@ -276,6 +276,8 @@ test.describe('exam answers kept on the phone', () => {
     await page.getByPlaceholder('请输入密码').fill(demoAccounts.quiet.password)
     await page.locator('.login__button').click()
     await page.waitForURL(/#\/news/)
+    // The member record comes after the move to the news tab; the exam list needs it.
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('QRMX_USER'))).not.toBeNull()
     await page.goto('#/answers')
     await openPaper(page, '党章党规知识测试')
     await expect(page.getByText('1.中国共产党的最高理想和最终目标是（　）。')).toBeVisible()
