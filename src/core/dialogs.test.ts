@@ -20,6 +20,8 @@ const moveAddress = async () => {
   await flushPromises()
 }
 
+const LEAVE_QUESTION = { message: '退出答题？已作答内容将保存在本机。', leaveText: '退出', stayText: '继续答题' }
+
 afterEach(async () => {
   closeDialog()
   await flushPromises()
@@ -81,8 +83,13 @@ describe('the guard\'s question and the session alerts share the one dialog', ()
     expect(next.settled).toEqual({ value: 'confirm' })
   })
 
-  it('a session alert that takes the dialog from the question settles it as declined', async () => {
-    const question = opened(askToSignIn)
+  // A question the alert displaces answers false: declined for the sign-in question, staying for
+  // the question about leaving.
+  it.each([
+    ['the sign-in question', askToSignIn],
+    ['the question before leaving', () => askBeforeLeaving(LEAVE_QUESTION)],
+  ] as [string, () => Promise<boolean>][])('a session alert that takes the dialog from %s settles it with false, and settles itself', async (_, ask) => {
+    const question = opened(ask)
     await flushPromises()
     const alert = opened(() => alertWithTitle('token已过期，请重新登录！'))
     await flushPromises()
@@ -126,7 +133,7 @@ describe('the guard\'s question and the session alerts share the one dialog', ()
 })
 
 describe('the question before leaving unsent work', () => {
-  const QUESTION = { message: '退出答题？已作答内容将保存在本机。', leaveText: '退出', stayText: '继续答题' }
+  const QUESTION = LEAVE_QUESTION
   const shownText = () => document.querySelector('.van-dialog')?.textContent ?? ''
 
   it.each([
@@ -157,17 +164,6 @@ describe('the question before leaving unsent work', () => {
     expect(outcome.settled).toEqual({ value: true })
   })
 
-  it('a session alert takes the dialog from it: the question counts as staying and the alert still settles', async () => {
-    const question = opened(() => askBeforeLeaving(QUESTION))
-    await flushPromises()
-    const alert = opened(() => alertWithTitle('token已过期，请重新登录！'))
-    await flushPromises()
-    expect(question.settled).toEqual({ value: false })
-    expect(shownText()).toContain('token已过期，请重新登录！')
-    press('确认')
-    await flushPromises()
-    expect(alert.settled).toEqual({ value: 'confirm' })
-  })
 
   it('is never shown over an open session alert: the move goes on and the alert stays', async () => {
     const alert = opened(() => alertWithTitle('token已过期，请重新登录！'))
