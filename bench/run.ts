@@ -19,6 +19,7 @@ import { demoAccounts } from '../demo-service/src/accounts.ts'
 import { encryptCredential } from '../demo-service/src/testSupport.ts'
 import { serveBuild } from './serve.ts'
 import { sourceOf, type ResponseSeen, type WireSeen } from './network.ts'
+import { compare, compareOptions, type RunFigures } from './compare.ts'
 
 const root = resolve(import.meta.dirname, '..')
 const CLIENT_DIR = join(root, 'dist-bench')
@@ -58,14 +59,14 @@ export function chromiumPath(): string {
   return which.stdout.trim() || '/usr/bin/chromium'
 }
 
-function build() {
+function build(withFloor = true) {
   const run = (args: string[]) => {
     const r = spawnSync('npx', args, { cwd: root, stdio: 'inherit' })
     if (r.status !== 0) throw new Error(`build failed: npx ${args.join(' ')}`)
   }
-  console.log('· building the client (vite build --mode demo) and the floor page …')
+  console.log(`· building the client (vite build --mode demo)${withFloor ? ' and the floor page' : ''} …`)
   run(['vite', 'build', '--mode', 'demo', '--outDir', CLIENT_DIR, '--emptyOutDir', '--logLevel', 'warn'])
-  run(['vite', 'build', '--config', 'bench/floor/vite.config.ts'])
+  if (withFloor) run(['vite', 'build', '--config', 'bench/floor/vite.config.ts'])
 }
 
 /** Collects paint, long-task and layout-shift entries from the start of the page. */
@@ -416,7 +417,46 @@ interface Budgets {
   pending?: Record<string, string>
 }
 
+/** The side-by-side figures of one start of a page. */
+function runFigures(p: PageFigures): RunFigures {
+  return {
+    fcp: p.fcp,
+    lcp: p.lcp,
+    longestTask: p.longestTask,
+    tbt: p.tbt,
+    cls: p.cls,
+    codeKB: (p.bytes.js + p.bytes.css) / 1024,
+    imagesKB: p.bytes.images / 1024,
+    jsonKB: p.bytes.json / 1024,
+  }
+}
+
+async function sideBySide(options: NonNullable<ReturnType<typeof compareOptions>>) {
+  if (!process.argv.includes('--no-build')) build(false)
+  await compare({
+    root,
+    clientDir: CLIENT_DIR,
+    options,
+    chromiumPath: chromiumPath(),
+    measures: async (browser, serviceUrl) => {
+      const { storage, article } = await session(serviceUrl)
+      return {
+        signIn: async (client) => runFigures(await measure(browser, `${client}/#/login`)),
+        news: async (client) => runFigures(await measure(browser, `${client}/#/news`, storage)),
+        returning: async (client) => runFigures(await measure(browser, `${client}/#/news`, storage, undefined, true)),
+        article: async (client) => runFigures(await measure(browser, `${client}/#/newsDetail?${article}`, storage)),
+        grid: async (client) => {
+          const g = await measureGrid(browser, client, storage)
+          return { fcp: 0, lcp: 0, longestTask: g.longestTask, tbt: g.tbt, cls: 0, codeKB: 0, imagesKB: 0, jsonKB: 0 }
+        },
+      }
+    },
+  })
+}
+
 async function main() {
+  const options = compareOptions(process.argv.slice(2), Math.max(5, Number(process.env.BENCH_RUNS) || 5))
+  if (options) return sideBySide(options)
   if (!process.argv.includes('--no-build')) build()
   const budgets = JSON.parse(readFileSync(join(root, 'bench/budgets.json'), 'utf8')) as Budgets
   const dataDir = mkdtempSync(join(tmpdir(), 'tolvaro-bench-'))

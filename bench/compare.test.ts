@@ -1,0 +1,56 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { compareOptions, compareTable, roundOrder, summary, type RunFigures } from './compare'
+
+describe('side-by-side options', () => {
+  it.each([
+    [[], undefined],
+    [['--no-build'], undefined],
+    [['--against', 'main'], { refs: ['main'], scenarios: ['signIn', 'news', 'returning', 'article', 'grid'], runs: 5 }],
+    [['--against=main~1,abc123', '--only', 'news'], { refs: ['main~1', 'abc123'], scenarios: ['news'], runs: 5 }],
+    [['--against', 'a', '--against', 'b', '--only=grid,signIn'], { refs: ['a', 'b'], scenarios: ['grid', 'signIn'], runs: 5 }],
+  ])('%j', (argv, expected) => {
+    expect(compareOptions(argv, 5)).toEqual(expected)
+  })
+
+  it('refuses a scenario it does not have, rather than measuring nothing', () => {
+    expect(() => compareOptions(['--against', 'main', '--only', 'newz'], 5)).toThrow(/newz/)
+  })
+})
+
+describe('the order of the builds in a round', () => {
+  it('puts every build first equally often over as many rounds as there are builds', () => {
+    const builds = ['tree', 'a', 'b']
+    const firsts = [0, 1, 2, 3, 4, 5].map((round) => roundOrder(builds, round)[0])
+    expect(firsts).toEqual(['tree', 'a', 'b', 'tree', 'a', 'b'])
+    for (const round of [0, 1, 2]) expect([...roundOrder(builds, round)].sort()).toEqual([...builds].sort())
+  })
+})
+
+describe('the spread of the runs', () => {
+  it.each([
+    [[5, 1, 3], { median: 3, min: 1, max: 5 }],
+    [[4, 1, 3, 2], { median: 2.5, min: 1, max: 4 }],
+    [[7], { median: 7, min: 7, max: 7 }],
+  ])('%j', (values, expected) => {
+    expect(summary(values)).toEqual(expected)
+  })
+})
+
+describe('the side-by-side table', () => {
+  const run = (lcp: number, longestTask = 40): RunFigures => ({ fcp: lcp - 100, lcp, longestTask, tbt: 0, cls: 0, codeKB: 80, imagesKB: 0, jsonKB: 1 })
+
+  it('gives each build its median with its spread and its ratio to this tree', () => {
+    const table = compareTable(['this tree', 'main'], {
+      signIn: { 'this tree': [run(1000), run(1100), run(900)], main: [run(2000), run(2200), run(1800)] },
+    })
+    const lcp = table.split('\n').find((l) => l.startsWith('LCP ms'))
+    expect(lcp).toMatch(/1000 \[900–1100\]\s+2000 \[1800–2200\]\s+2\.00$/)
+  })
+
+  it('shows only the task figures for the grid, which paints nothing of its own', () => {
+    const table = compareTable(['this tree', 'main'], { grid: { 'this tree': [run(0, 48)], main: [run(0, 61)] } })
+    expect(table).toMatch(/longest task ms\s+48 \[48–48\]\s+61 \[61–61\]\s+1\.27/)
+    expect(table).not.toMatch(/LCP/)
+  })
+})
