@@ -20,6 +20,7 @@ import { encryptCredential } from '../demo-service/src/testSupport.ts'
 import { serveBuild } from './serve.ts'
 import { sourceOf, type ResponseSeen, type WireSeen } from './network.ts'
 import { compare, compareOptions, type RunFigures } from './compare.ts'
+import { gridWithinBudget } from './verdicts.ts'
 
 const root = resolve(import.meta.dirname, '..')
 const CLIENT_DIR = join(root, 'dist-bench')
@@ -292,16 +293,23 @@ export async function measureGrid(browser: Browser, clientUrl: string, storage: 
   }
 }
 
-async function repeatGrid(once: () => Promise<GridFigures>): Promise<GridFigures> {
+interface GridRuns extends GridFigures {
+  /** Each measured run's longest task, for the budget that allows one slow run in five. */
+  longestTasks: number[]
+}
+
+async function repeatGrid(once: () => Promise<GridFigures>): Promise<GridRuns> {
   const runs = await runsOf('courseware grid, render and scroll to its end', once)
   return {
     longestTask: median(runs.map((r) => r.longestTask)),
+    longestTasks: runs.map((r) => r.longestTask),
     tbt: median(runs.map((r) => r.tbt)),
     cells: Math.max(...runs.map((r) => r.cells)),
     rows: runs[0]?.rows ?? 0,
     reachedEnd: runs.every((r) => r.reachedEnd),
   }
 }
+
 
 /** Signs in through the service itself, the way the client does, for the signed-in scenarios. */
 export async function session(serviceUrl: string) {
@@ -409,6 +417,8 @@ interface Budgets {
   lighthousePerformanceScreens: string[]
   lighthouseAccessibility: number
   gridLongTaskMs: number
+  /** The share of the grid's runs that must keep every task within `gridLongTaskMs`. */
+  gridRunsWithinShare: number
   newsLcpFloorRatio: number
   newsFcpFloorRatio: number
   newsTbtMs: number
@@ -502,7 +512,7 @@ function report(input: {
   pages: Record<string, PageFigures>
   lighthouse: Record<string, { performance: number; accessibility: number }>
   screens: Array<{ screen: string; kb: number }>
-  grid: GridFigures
+  grid: GridRuns
   budgets: Budgets
 }) {
   const { pages, lighthouse, screens, grid, budgets } = input
@@ -567,10 +577,11 @@ function report(input: {
       `${(returning.lcp / floor.lcp).toFixed(2)}×`,
     ],
   )
+  const gridVerdict = gridWithinBudget(grid.longestTasks, budgets.gridLongTaskMs, budgets.gridRunsWithinShare)
   verdicts.push([
-    `courseware grid: no long task over ${budgets.gridLongTaskMs} ms while it renders and scrolls to its end`,
-    grid.reachedEnd && grid.longestTask <= budgets.gridLongTaskMs,
-    `${grid.longestTask.toFixed(0)} ms`,
+    `courseware grid: no long task over ${budgets.gridLongTaskMs} ms while it renders and scrolls to its end, in ${Math.round(budgets.gridRunsWithinShare * 100)} % of the runs`,
+    grid.reachedEnd && gridVerdict.ok,
+    `${gridVerdict.within} of ${grid.longestTasks.length} runs within; longest ${grid.longestTasks.map((t) => t.toFixed(0)).join(', ')} ms`,
   ])
   for (const [name, s] of Object.entries(lighthouse)) {
     // The performance budget is the two first screens'; the others are measured and shown.
