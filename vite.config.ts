@@ -23,7 +23,7 @@ import { LANDING_PATH, SESSION_TOKEN_KEY, SIGNED_IN_FROM } from './src/config/la
  */
 const LANDING_MODULES = [
   'src/screens/news/News.vue',
-  'src/core/shell/FooterBar.vue',
+  'src/core/footer-bar/FooterBar.vue',
   'src/service/contract/answers/news.ts',
   'src/service/contract/answers/branch.ts',
 ]

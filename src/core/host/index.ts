@@ -2,7 +2,7 @@ import { guardAddresses, RefusedAddress } from './addresses'
 import { browserStatusBar } from './statusBar'
 import type { HostAction, HostArgs, HostBackend, HostHandler, HostResult } from './types'
 
-export { allowedAddress, RefusedAddress } from './addresses'
+export { allowedAddress, openableAddress, RefusedAddress } from './addresses'
 export type { HostAction, HostArgs, HostBackend, HostHandler, HostResult, ShareRecord } from './types'
 
 /** The native host's plug-in exec. */

@@ -7,7 +7,7 @@ import { queryText } from './rules'
 import type { RouteMarks } from './routeData'
 
 const footer = vi.hoisted(() => ({ loaded: false }))
-vi.mock('@/core/shell/FooterBar.vue', () => {
+vi.mock('@/core/footer-bar/FooterBar.vue', () => {
   footer.loaded = true
   return { default: {} }
 })

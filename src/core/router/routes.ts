@@ -4,6 +4,7 @@ import type { RouteComponent, RouteRecordRaw } from 'vue-router'
 import LoginScreen from '@/screens/account/Login.vue'
 import { requestHeadlinesEarly } from '@/screens/news/headlines'
 import { SIGN_IN_PATH } from '@/config/landing'
+import { loadFooterBar } from '@/core/footer-bar'
 import { pathOf, routeData, routeNames, type RouteMarks, type RouteName } from './routeData'
 
 export { pathOf, routeData, routeNames, type RouteMarks, type RouteName } from './routeData'
@@ -56,21 +57,6 @@ export const screens: Record<RouteName, RouteComponent | Loader> = {
   setup: () => import('@/screens/account/Setup.vue'),
   changepassword: () => import('@/screens/account/ChangePassword.vue'),
 }
-let footerBar: RouteComponent | undefined
-
-/**
- * The footer bar's code. A footer tab's route waits for it as well as for its screen's (fetched
- * side by side), so the bar can be drawn together with the first screen that shows it.
- */
-export function loadFooterBar(): Promise<RouteComponent> {
-  return import('@/core/shell/FooterBar.vue').then((module) => (footerBar = module.default))
-}
-
-/** The footer bar once its code has loaded. */
-export function loadedFooterBar(): RouteComponent | undefined {
-  return footerBar
-}
-
 export function buildRoutes(): RouteRecordRaw[] {
   const named: RouteRecordRaw[] = routeNames.map((name) => {
     const marks: RouteMarks = routeData[name]

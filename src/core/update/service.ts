@@ -1,6 +1,5 @@
 import { deployment } from '@/config/deployment'
-import { hasNativeHost } from '@/core/host'
-import { openableAddress } from '@/core/host/browser/address'
+import { hasNativeHost, openableAddress } from '@/core/host'
 
 /** Each call of the update service answers through one handler: an error (or none) and data. */
 export type UpdateHandler = (error: unknown, data?: unknown) => void

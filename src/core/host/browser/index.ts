@@ -3,12 +3,11 @@ import { deployment } from '@/config/deployment'
 import { toast } from '@/core/dialogs'
 import type { CourseRecord } from '@/core/store'
 import type { HostAction, HostArgs, HostBackend, HostHandler, ShareRecord } from '../types'
-import { openableAddress } from './address'
+import { openableAddress } from '../addresses'
 import { layerState } from './state'
 import { browserStatusBar } from '../statusBar'
 import HostLayer from './HostLayer.vue'
 
-export { openableAddress } from './address'
 export { layerState } from './state'
 
 let layerApp: App | undefined
