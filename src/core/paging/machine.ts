@@ -3,6 +3,7 @@
  * out. What an answer means (rows, last page, empty, failure) is decided by the list family's
  * reader (see readers.ts); when the empty state shows is the list's own setting.
  */
+import { answerHolds, FIRST_ROUND, nextRound, type Ticket as RoundTicket } from '@/core/latest'
 
 /** What one answer means for the list. */
 export type PageStep<T> =
@@ -32,16 +33,15 @@ export interface PagedState<T> {
   refreshing: boolean
   error: boolean
   emptyState: boolean
-  /** Rises with each refresh; answers to requests of an older generation are dropped. */
-  generation: number
+  /** A new round with each refresh: answers to requests of an older round are dropped. */
+  round: number
   /** The request under way, if any. */
   pending: Ticket | undefined
 }
 
 /** Identifies one page request, so a superseded answer can be recognised. */
-export interface Ticket {
+export interface Ticket extends RoundTicket {
   pageNo: number
-  generation: number
 }
 
 export interface PagedOptions {
@@ -58,7 +58,7 @@ export function initialState<T>(): PagedState<T> {
     refreshing: false,
     error: false,
     emptyState: false,
-    generation: 0,
+    round: FIRST_ROUND,
     pending: undefined,
   }
 }
@@ -70,20 +70,20 @@ export interface Transition<T> {
 }
 
 function startRequest<T>(state: PagedState<T>, pageNo: number): Transition<T> {
-  const ticket = { pageNo, generation: state.generation }
+  const ticket = { pageNo, round: state.round }
   return { state: { ...state, loading: true, pending: ticket }, request: ticket }
 }
 
 /** The list wants more rows (first showing, or scrolled near its end). */
 export function ask<T>(state: PagedState<T>): Transition<T> {
   if (state.finished || state.error || state.emptyState) return { state: { ...state, loading: false } }
-  if (state.pending && state.pending.generation === state.generation) return { state }
+  if (state.pending && answerHolds(state.round, state.pending)) return { state }
   return startRequest(state, state.pageNo)
 }
 
 /** Pull-to-refresh: start again at page 1; the rows stay until its answer arrives. */
 export function refresh<T>(state: PagedState<T>): Transition<T> {
-  const next = { ...state, finished: false, refreshing: true, pageNo: 1, generation: state.generation + 1 }
+  const next = { ...state, finished: false, refreshing: true, pageNo: 1, round: nextRound(state.round) }
   return startRequest(next, 1)
 }
 
@@ -95,7 +95,7 @@ export function retry<T>(state: PagedState<T>): Transition<T> {
 /** An answer (or failure) to the request `ticket` arrived. */
 export function receive<T>(state: PagedState<T>, ticket: Ticket, step: PageStep<T>, options: PagedOptions): PagedState<T> {
   // Nothing cancels a request: an answer that a refresh has superseded is dropped here.
-  if (ticket.generation !== state.generation || state.pending !== ticket) return state
+  if (!answerHolds(state.round, ticket) || state.pending !== ticket) return state
   const settled = { ...state, pending: undefined, loading: false }
   // An answer that is not a failure ends any failure state: after a failed page, a refresh that
   // succeeds leaves a list that goes on by itself instead of the retry text under new rows.
