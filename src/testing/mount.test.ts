@@ -16,12 +16,10 @@ describe('mountScreen', () => {
   it('shows the screen on its route with the query', async () => {
     const { wrapper } = await mountScreen(Probe, { at: '/newsDetail?id=7' })
     expect(wrapper.find('.probe').text()).toBe('/newsDetail|7')
-    wrapper.unmount()
   })
 
   it('passes the sign-in guard with a stored token', async () => {
-    const { router, wrapper } = await mountScreen(Probe, { at: '/my', token: 't' })
+    const { router } = await mountScreen(Probe, { at: '/my', token: 't' })
     expect(router.currentRoute.value.path).toBe('/my')
-    wrapper.unmount()
   })
 })

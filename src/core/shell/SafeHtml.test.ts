@@ -62,7 +62,6 @@ describe('SafeHtml', () => {
     // The client's own page never follows the link.
     expect(event.defaultPrevented).toBe(true)
     expect(host.callsOf('goWebView').map((c) => c.args[0])).toEqual(expected)
-    wrapper.unmount()
   })
 
   it.each([

@@ -32,7 +32,6 @@ describe('about screen', () => {
     await flushPromises()
     expect(service.requests[0]?.url).toBe('http://service.test/apk/qrmxapp.json')
     expect(wrapper.find('.about__edition').text()).toBe(edition)
-    wrapper.unmount()
   })
 
   it('shows the default release before the descriptor arrives, and the contact points', async () => {
@@ -46,6 +45,5 @@ describe('about screen', () => {
       `热线电话${deployment.hotline}`,
     ])
     expect(wrapper.text()).toContain(`“Tolvaro智慧党建”是由${deployment.sponsorName}主办`)
-    wrapper.unmount()
   })
 })

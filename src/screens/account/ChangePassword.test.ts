@@ -95,7 +95,6 @@ describe('change password screen', () => {
     expect(service.to(SEND)[0]?.form).toEqual({ mobileNumber: '13800138001', configId: '1' })
     expect(sendButton(wrapper).text()).toBe('发送验证码')
     expect(sendButton(wrapper).attributes('disabled')).toBeUndefined()
-    wrapper.unmount()
   })
 
   it('counts down from 59 after a code was sent, then offers "发送验证码" again', async () => {
@@ -112,7 +111,6 @@ describe('change password screen', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(sendButton(wrapper).text()).toBe('发送验证码')
     expect(sendButton(wrapper).attributes('disabled')).toBeUndefined()
-    wrapper.unmount()
   })
 
   it('ends a running countdown when the screen is left', async () => {
@@ -140,7 +138,6 @@ describe('change password screen', () => {
     await settle(() => expect(service.to(PHONE)).toHaveLength(1))
     expect(vi.mocked(showToast).mock.calls.map((c) => c[0])).toEqual(toasts)
     expect(service.to(SEND)).toHaveLength(0)
-    wrapper.unmount()
   })
 
   it('shows the service message when the code was not sent', async () => {
@@ -150,7 +147,6 @@ describe('change password screen', () => {
     await sendButton(wrapper).trigger('click')
     await settle(() => expect(showToast).toHaveBeenCalledWith('发送过于频繁'))
     expect(sendButton(wrapper).text()).toBe('发送验证码')
-    wrapper.unmount()
   })
 
   it('keeps "下一步" disabled until both fields are filled; a wrong code keeps the code step', async () => {
@@ -165,7 +161,6 @@ describe('change password screen', () => {
     await settle(() => expect(showToast).toHaveBeenCalledWith('验证码错误'))
     expect(service.to(CHECK)[0]?.form).toEqual({ mobileNumber: '', validateCode: '1234' })
     expect(wrapper.text()).toContain('下一步')
-    wrapper.unmount()
   })
 
   it('goes to the password step on a right code, where "确认修改密码" waits for the three checks', async () => {
@@ -183,7 +178,6 @@ describe('change password screen', () => {
     await field(wrapper, '原密码').setValue('   ')
     await field(wrapper, '确认新密码').setValue('Newpass@2026')
     expect(button(wrapper, '确认修改密码').attributes('disabled')).toBeDefined()
-    wrapper.unmount()
   })
 
   it.each([
@@ -203,7 +197,6 @@ describe('change password screen', () => {
     expect(wrapper.text()).toContain('确认修改密码')
     expect(localStorage.getItem('QRMX_TOKEN')).toBe('tok-1')
     expect(showDialog).not.toHaveBeenCalled()
-    wrapper.unmount()
   })
 
   it('a missing user record is a failed change: nothing is sent', async () => {
@@ -216,7 +209,6 @@ describe('change password screen', () => {
     await settle(() => expect(showToast).toHaveBeenCalledWith('重置密码失败！'))
     expect(common.globalLoading).toBe(false)
     expect(service.to(CHANGE)).toHaveLength(0)
-    wrapper.unmount()
   })
 
   it('changes with the stored ID number, then ends the session once the alert is confirmed', async () => {
@@ -249,7 +241,6 @@ describe('change password screen', () => {
     await settle(() => expect(router.currentRoute.value.path).toBe('/login'))
     expect(localStorage.getItem('QRMX_TOKEN')).toBeNull()
     expect(localStorage.getItem('QRMX_USER')).toBeNull()
-    wrapper.unmount()
   })
 
   it('the success alert outlasts the host\'s back and still ends the session when confirmed', async () => {
@@ -274,6 +265,5 @@ describe('change password screen', () => {
     await settle(() => expect(router.currentRoute.value.path).toBe('/login'))
     expect(localStorage.getItem('QRMX_TOKEN')).toBeNull()
     expect(localStorage.getItem('QRMX_USER')).toBeNull()
-    wrapper.unmount()
   })
 })

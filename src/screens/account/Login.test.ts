@@ -73,7 +73,6 @@ describe('sign-in screen', () => {
     await flushPromises()
     expect(showToast).toHaveBeenCalledWith(message)
     expect(service.requests).toEqual([])
-    wrapper.unmount()
   })
 
   it('drops blanks, tabs and line breaks as they are typed', async () => {
@@ -85,7 +84,6 @@ describe('sign-in screen', () => {
     const pwd = wrapper.find('input[placeholder="请输入密码"]')
     await pwd.setValue('Ab c1!')
     expect((pwd.element as HTMLInputElement).value).toBe('Abc1!')
-    wrapper.unmount()
   })
 
   it('signs in: encrypted credentials, token stored, news shown whatever the redirect, then user record and branch code', async () => {
@@ -112,7 +110,6 @@ describe('sign-in screen', () => {
     ])
     expect(localStorage.getItem('QRMX_USER')).toBe(RECORD)
     expect(showToast).not.toHaveBeenCalled()
-    wrapper.unmount()
   })
 
   it.each([
@@ -129,7 +126,6 @@ describe('sign-in screen', () => {
     expect(router.currentRoute.value.path).toBe('/news')
     expect(localStorage.getItem('QRMX_USER')).toBeNull()
     expect(showToast).not.toHaveBeenCalled()
-    wrapper.unmount()
   })
 
   it.each([
@@ -149,7 +145,6 @@ describe('sign-in screen', () => {
     expect(localStorage.getItem('QRMX_TOKEN')).toBeNull()
     expect(wrapper.text()).not.toContain('登录中...')
     expect(wrapper.find('input[placeholder="请输入密码"]').attributes('disabled')).toBeUndefined()
-    wrapper.unmount()
   })
 
   it('an initial password opens the reset dialog, stores nothing and keeps the form busy; visitor access remains', async () => {
@@ -172,7 +167,6 @@ describe('sign-in screen', () => {
     await wrapper.find('.login__visitor').trigger('click')
     await flushPromises()
     expect(router.currentRoute.value.path).toBe('/news')
-    wrapper.unmount()
   })
 
   it('closing the reset dialog with its cross frees the form; the next attempt shows the dialog again', async () => {
@@ -205,7 +199,6 @@ describe('sign-in screen', () => {
     expect(showToast).toHaveBeenCalledWith('您的密码为初始化密码，建议修改！')
     expect(wrapper.text()).toContain('登录中...')
     expect(localStorage.getItem('QRMX_TOKEN')).toBeNull()
-    wrapper.unmount()
   })
 
   it('visitor access goes to the news tab', async () => {
@@ -215,6 +208,5 @@ describe('sign-in screen', () => {
     await flushPromises()
     expect(router.currentRoute.value.path).toBe('/news')
     expect(service.requests).toEqual([])
-    wrapper.unmount()
   })
 })

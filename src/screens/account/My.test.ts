@@ -95,7 +95,6 @@ describe('personal centre', () => {
     expect(figures(wrapper)).toEqual(['5', '7', '2'])
     expect(score(wrapper)).toBe('36积分')
     expect(useOtherStore().getStudyCount()).toEqual({ must: 5, finish: 12, timeSum: 90, scoreSum: 36 })
-    wrapper.unmount()
   })
 
   it('shows the count of the previous visit while the new one is pending, and keeps it when that fails', async () => {
@@ -107,7 +106,6 @@ describe('personal centre', () => {
     expect(figures(wrapper)).toEqual(['3', '1', '1'])
     expect(score(wrapper)).toBe('9积分')
     expect(showToast).not.toHaveBeenCalled()
-    wrapper.unmount()
   })
 
   it('reads "加载中..." without a name, "暂无" for an answer without a branch, and the default avatar for an answer without one', async () => {
@@ -118,7 +116,6 @@ describe('personal centre', () => {
     // The spinner is for a pending request only: it would otherwise turn for good.
     expect(wrapper.find('.my__avatar .van-loading').exists()).toBe(false)
     expect(wrapper.find('.my__avatar img').attributes('alt')).toBe('默认头像')
-    wrapper.unmount()
   })
 
   it('shows the spinner in the avatar frame while the avatar request is pending, the default avatar after a failure', async () => {
@@ -130,21 +127,18 @@ describe('personal centre', () => {
     await flushPromises()
     expect(wrapper.find('.my__avatar .van-loading').exists()).toBe(false)
     expect(wrapper.find('.my__avatar img').attributes('alt')).toBe('默认头像')
-    wrapper.unmount()
   })
 
   it('reads "暂无" for an answer whose branch is null', async () => {
     serve({ ...OK, [BRANCH]: { body: { code: 200, obj: null } } })
     const { wrapper } = await open()
     expect(wrapper.find('.my__branch').text()).toBe('暂无')
-    wrapper.unmount()
   })
 
   it('leaves the branch line blank when the branch request fails', async () => {
     serve({ ...OK, [BRANCH]: { network: true } })
     const { wrapper } = await open()
     expect(wrapper.find('.my__branch').text()).toBe('')
-    wrapper.unmount()
   })
 
   it('tells a failed avatar request and hides the overlay', async () => {
@@ -155,7 +149,6 @@ describe('personal centre', () => {
     expect(useCommonStore().globalLoading).toBe(false)
     expect(wrapper.find('.my__avatar .van-loading').exists()).toBe(false)
     count.resolve({ body: {} })
-    wrapper.unmount()
   })
 
   describe('avatar change', () => {
@@ -177,7 +170,6 @@ describe('personal centre', () => {
       expect(service.to(EDIT)[0]?.form).toEqual({ access_token: 'tok-1', baseImage: JPEG })
       expect(showToast).toHaveBeenCalledWith('修改头像成功！')
       expect(service.to(HEAD)).toHaveLength(2)
-      wrapper.unmount()
     })
 
     it.each([
@@ -192,7 +184,6 @@ describe('personal centre', () => {
       expect(showToast).toHaveBeenCalledWith('修改头像失败！')
       expect(showToast).not.toHaveBeenCalledWith('修改头像成功！')
       expect(service.to(HEAD)).toHaveLength(1)
-      wrapper.unmount()
     })
 
     it.each([
@@ -205,7 +196,6 @@ describe('personal centre', () => {
       await tapAvatar(wrapper)
       expect(service.to(EDIT)).toHaveLength(0)
       expect(vi.mocked(showToast).mock.calls.map((c) => c[0])).toEqual(toasts)
-      wrapper.unmount()
     })
 
     describe('a picture address', () => {
@@ -248,7 +238,6 @@ describe('personal centre', () => {
         expect(created).toEqual([{ crossOrigin: 'anonymous', src: 'file:///storage/DCIM/a.jpg' }])
         expect(drawn).toEqual([[320, 240, 0, 0, 320, 240]])
         expect(service.to(EDIT)[0]?.form.baseImage).toBe('data:image/png;base64,iVBORw0KGgo=')
-        wrapper.unmount()
       })
 
       it('that cannot be loaded uploads nothing and shows nothing', async () => {
@@ -259,7 +248,6 @@ describe('personal centre', () => {
         await tapAvatar(wrapper)
         expect(service.to(EDIT)).toHaveLength(0)
         expect(showToast).not.toHaveBeenCalled()
-        wrapper.unmount()
       })
 
       it('that the canvas refuses to encode is told as a failure', async () => {
@@ -272,7 +260,6 @@ describe('personal centre', () => {
         await tapAvatar(wrapper)
         await vi.waitFor(() => expect(showToast).toHaveBeenCalledWith('修改头像失败！'))
         expect(service.to(EDIT)).toHaveLength(0)
-        wrapper.unmount()
       })
     })
   })
@@ -294,7 +281,6 @@ describe('personal centre', () => {
     const entry = wrapper.findAll('button.my__entry').find((b) => b.text() === label)
     await entry?.trigger('click')
     expect(push).toHaveBeenCalledWith(target)
-    wrapper.unmount()
   })
 
   it('opens settings, the hotline alert and the account pictures', async () => {
@@ -310,6 +296,5 @@ describe('personal centre', () => {
     expect(icons.map((i) => i.attributes('aria-label'))).toEqual(['微信', '快手', '喜马拉雅'])
     await icons[1]?.trigger('click')
     expect(showImagePreview).toHaveBeenCalledWith(expect.objectContaining({ images: [kuaishouPicture] }))
-    wrapper.unmount()
   })
 })

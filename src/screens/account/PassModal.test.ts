@@ -71,7 +71,6 @@ describe('reset dialog', () => {
     const w = open()
     await fill(w, values)
     expect(button(w, '提交').attributes('disabled')).toBeDefined()
-    w.unmount()
   })
 
   it('enables "提交" once all four checks hold, and marks each field', async () => {
@@ -81,7 +80,6 @@ describe('reset dialog', () => {
     await fill(w, VALID)
     expect(marks(w)).toEqual(['符合', '符合', '符合'])
     expect(button(w, '提交').attributes('disabled')).toBeUndefined()
-    w.unmount()
   })
 
   it('judges the confirmation only when it changes', async () => {
@@ -94,7 +92,6 @@ describe('reset dialog', () => {
     expect(marks(w)[1]).toBe('符合')
     await fill(w, { repPass: 'Abcdef1!y' })
     expect(marks(w)[1]).toBe('不符合')
-    w.unmount()
   })
 
   it('counts down from 59 after a code was sent, then offers the button again', async () => {
@@ -117,7 +114,6 @@ describe('reset dialog', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(codeButton(w).text()).toBe('获取验证码')
     expect(codeButton(w).attributes('disabled')).toBeUndefined()
-    w.unmount()
   })
 
   it('shows the service message when the code was not sent, and starts no countdown', async () => {
@@ -128,7 +124,6 @@ describe('reset dialog', () => {
     await flushPromises()
     expect(showToast).toHaveBeenCalledWith('该手机号未在平台登记')
     expect(codeButton(w).text()).toBe('获取验证码')
-    w.unmount()
   })
 
   it.each([
@@ -158,7 +153,6 @@ describe('reset dialog', () => {
       expect(input(w, '请输入新密码').attributes('disabled')).toBeUndefined()
       expect(w.text()).not.toContain('提交中...')
       expect(reloadPage).not.toHaveBeenCalled()
-      w.unmount()
     },
   )
 
@@ -180,7 +174,6 @@ describe('reset dialog', () => {
     expect(reloadPage).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
     expect(reloadPage).toHaveBeenCalledTimes(1)
-    w.unmount()
   })
 
   it('closes on the cross, not on the backdrop', async () => {
@@ -192,6 +185,5 @@ describe('reset dialog', () => {
     expect(w.find('.pass-modal').isVisible()).toBe(true)
     await w.find('.pass-modal__close').trigger('click')
     await vi.waitFor(() => expect(w.find('.pass-modal').exists() && w.find('.pass-modal').isVisible()).toBe(false))
-    w.unmount()
   })
 })

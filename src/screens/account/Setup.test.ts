@@ -31,7 +31,6 @@ describe('settings screen', () => {
     await wrapper.find('.van-cell').trigger('click')
     await flushPromises()
     expect(router.currentRoute.value.path).toBe('/changepassword')
-    wrapper.unmount()
   })
 
   it('signs out after the question is confirmed: session gone, sign-in shown', async () => {
@@ -43,7 +42,6 @@ describe('settings screen', () => {
     expect(router.currentRoute.value.path).toBe('/login')
     expect(localStorage.getItem('QRMX_TOKEN')).toBeNull()
     expect(localStorage.getItem('QRMX_USER')).toBeNull()
-    wrapper.unmount()
   })
 
   it('stays signed in on the settings screen when the question is cancelled', async () => {
@@ -53,6 +51,5 @@ describe('settings screen', () => {
     await flushPromises()
     expect(router.currentRoute.value.path).toBe('/setup')
     expect(localStorage.getItem('QRMX_TOKEN')).toBe('tok-1')
-    wrapper.unmount()
   })
 })

@@ -52,7 +52,6 @@ describe('"两学一做" column', () => {
     expect(wrapper.find('.lxyz-notice__title').text()).toBe('关于开展学习的通知')
     expect(wrapper.find('.lxyz-notice__body').text()).toBe('请各支部认真学习')
     expect(wrapper.find('.lxyz-notice__body b').exists()).toBe(true)
-    wrapper.unmount()
   })
 
   it.each([
@@ -66,7 +65,6 @@ describe('"两学一做" column', () => {
     await select(wrapper, label)
     expect(fake.requests[1]?.query).toEqual(query)
     expect(fake.requests.every((r) => r.path === PATH)).toBe(true)
-    wrapper.unmount()
   })
 
   it('a list shows its 1st and 6th entries large, and starts again from page 1 when selected anew', async () => {
@@ -80,7 +78,6 @@ describe('"两学一做" column', () => {
     await select(wrapper, '学习重点')
     await select(wrapper, '支部活动')
     expect(pages()).toEqual(['1', '2', '3', '1', '2', '3'])
-    wrapper.unmount()
   })
 
   it.each([
@@ -97,7 +94,6 @@ describe('"两学一做" column', () => {
     await select(wrapper, label)
     expect(asked()).toBe(before)
     expect(wrapper.find('.lxyz__area').element.firstElementChild).toBe(shown)
-    wrapper.unmount()
   })
 
   it('cuts seven courseware entries into four rows, the last holding one', async () => {
@@ -106,7 +102,6 @@ describe('"两学一做" column', () => {
     await select(wrapper, '学习课件')
     const rows = wrapper.findAll('.courseware__row')
     expect(rows.map((r) => r.findAll('.courseware__entry').length)).toEqual([2, 2, 2, 1])
-    wrapper.unmount()
   })
 
   it('shows an empty grid for a code other than 202', async () => {
@@ -114,7 +109,6 @@ describe('"两学一做" column', () => {
     const { wrapper } = await open()
     await select(wrapper, '学习课件')
     expect(wrapper.findAll('.courseware__entry')).toHaveLength(0)
-    wrapper.unmount()
   })
 
   it.each([
@@ -132,6 +126,5 @@ describe('"两学一做" column', () => {
     if (route) expect(push).toHaveBeenCalledWith(route)
     else expect(push).not.toHaveBeenCalled()
     expect(host.callsOf('goWebView').map((c) => c.args)).toEqual(webViews)
-    wrapper.unmount()
   })
 })

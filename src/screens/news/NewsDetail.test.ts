@@ -61,7 +61,6 @@ describe('article screen', () => {
     expect(img.attributes('src')).toBe('https://pic.example/b.png')
     expect(img.attributes('onerror')).toBeUndefined()
     expect(useCommonStore().globalLoading).toBe(false)
-    wrapper.unmount()
   })
 
   it.each([
@@ -75,7 +74,6 @@ describe('article screen', () => {
     expect(fake.to(TOPIC)[0]?.form).toEqual({ siteCode: 'QR_SCAPP', access_token: 't' })
     expect(wrapper.find('.hp-empty').exists()).toBe(true)
     expect(useCommonStore().globalLoading).toBe(false)
-    wrapper.unmount()
   })
 
   it('an empty body shows the title, the date and "暂无内容"', async () => {
@@ -84,7 +82,6 @@ describe('article screen', () => {
     expect(wrapper.text()).toContain('标题')
     expect(wrapper.text()).toContain('暂无内容')
     expect(wrapper.find('.news-detail__body').exists()).toBe(false)
-    wrapper.unmount()
   })
 
   it('adds to favourites with action 3, shows the message and the new state, then removes with action 4', async () => {
@@ -109,7 +106,6 @@ describe('article screen', () => {
     expect(fake.to(ACTION)[1]?.form.actionType).toBe('4')
     expect(showToast).toHaveBeenLastCalledWith('取消收藏成功')
     expect(useCommonStore().globalLoading).toBe(false)
-    wrapper.unmount()
   })
 
   it('a topic answer without a record refuses the favourite with "无法收藏此文章！"', async () => {
@@ -119,7 +115,6 @@ describe('article screen', () => {
     await flushPromises()
     expect(showToast).toHaveBeenCalledWith('无法收藏此文章！')
     expect(fake.to(ACTION)).toHaveLength(0)
-    wrapper.unmount()
   })
 
   it.each([
@@ -134,7 +129,6 @@ describe('article screen', () => {
     expect(showToast).not.toHaveBeenCalled()
     expect(fake.to(TOPIC)).toHaveLength(1)
     expect(useCommonStore().globalLoading).toBe(false)
-    wrapper.unmount()
   })
 
   it.each([
@@ -148,7 +142,6 @@ describe('article screen', () => {
     expect(host.callsOf('shareWeChat').map((c) => c.args)).toEqual([
       [{ title: '标题', text, imgUrl: deployment.shareLogoAddress, URLlink: `${deployment.sharePageAddress}?id=42&classname=${deployment.clientShortCode}` }],
     ])
-    wrapper.unmount()
   })
 
   it('a share the host cannot make raises the system alert "分享失败"', async () => {
@@ -161,7 +154,6 @@ describe('article screen', () => {
     expect(alert).toHaveBeenCalledWith('分享失败')
     host.answer('shareWeChat', { ok: true })
     alert.mockRestore()
-    wrapper.unmount()
   })
 
   it('in build mode there is no share icon, the favourite icon stays', async () => {
@@ -170,7 +162,6 @@ describe('article screen', () => {
     const { wrapper } = await open({ token: 't' })
     expect(wrapper.find('.news-detail__share').exists()).toBe(false)
     expect(favourite(wrapper).exists()).toBe(true)
-    wrapper.unmount()
   })
 
   it.each([

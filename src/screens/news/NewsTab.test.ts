@@ -58,7 +58,6 @@ describe('news tab', () => {
       await button.trigger('click')
       expect(useOtherStore().isAlliance).toBe(true)
     }
-    wrapper.unmount()
   })
 
   it('asks tab 1 with pageNo, the headlines with page, each once', async () => {
@@ -80,7 +79,6 @@ describe('news tab', () => {
     expect(fake.to(LIST)[before]?.query.pageNo).toBe('1')
     expect(fake.to(NOTICES)).toHaveLength(1)
     expect(fake.to(CAROUSEL)).toHaveLength(1)
-    wrapper.unmount()
   })
 
   it.each([
@@ -103,7 +101,6 @@ describe('news tab', () => {
     expect(wrapper.find('.headlines--pending').exists()).toBe(false)
     expect(wrapper.find('.headlines').exists()).toBe(shown !== null)
     if (shown) expect(wrapper.findAll(shown).length).toBeGreaterThan(0)
-    wrapper.unmount()
   })
 
   it('the carousel draws the slide in view and its neighbours, and names every slide by its title', async () => {
@@ -119,7 +116,6 @@ describe('news tab', () => {
     ;(carousel.vm as unknown as { next(): void }).next()
     // The carousel moves on after two frames; a slide once drawn stays drawn.
     await vi.waitFor(() => expect(drawn()).toEqual([true, true, true, false, true]))
-    wrapper.unmount()
   })
 
   it('headlines asked for while the code loaded are the first screen\'s; a screen created later asks anew', async () => {
@@ -141,11 +137,10 @@ describe('news tab', () => {
     expect(first.wrapper.findAll('.headlines__slide').length).toBeGreaterThan(0)
     expect(first.wrapper.text()).toContain('通知一')
     first.wrapper.unmount()
-    const second = await showNews()
+    await showNews()
     expect(fake.to(NOTICES)).toHaveLength(2)
     expect(fake.to(CAROUSEL)).toHaveLength(2)
     await vi.waitFor(() => expect(firstPages()).toHaveLength(2))
-    second.wrapper.unmount()
   })
 
   it('builds its first view over three frames: the bars and tab titles, the content, then the rows sent ahead', async () => {
@@ -165,7 +160,6 @@ describe('news tab', () => {
     frames.draw()
     await vi.waitFor(() => expect(wrapper.findAll('.news-item').length).toBeGreaterThanOrEqual(10))
     expect(fake.to(LIST).filter((r) => r.query.pageNo === '1')).toHaveLength(1)
-    wrapper.unmount()
   })
 
   it('the hotline icon shows the service hotline', async () => {
@@ -175,7 +169,6 @@ describe('news tab', () => {
     // The dialog's code is fetched on the tap.
     await vi.waitFor(() => expect(document.body.querySelector('.van-dialog')?.textContent).toContain(deployment.hotline))
     expect(document.body.querySelector('.van-dialog')?.textContent).toContain('服务热线')
-    wrapper.unmount()
   })
 
   it('a notice title opens its article; the picture beside the strip asks a visitor to sign in first', async () => {
@@ -190,7 +183,6 @@ describe('news tab', () => {
     const push = vi.spyOn(router, 'push').mockResolvedValue(undefined)
     await wrapper.find('.notice-strip__title').trigger('click')
     expect(push).toHaveBeenCalledWith({ path: '/newsDetail', query: { infoId: '200' } })
-    wrapper.unmount()
   })
 
   it('shows every fifth entry of tab 1 large and the rest compact', async () => {
@@ -199,7 +191,6 @@ describe('news tab', () => {
     const rows = wrapper.findAll('.news-item')
     expect(rows.length).toBeGreaterThanOrEqual(10)
     expect(rows.slice(0, 10).map((r) => (r.classes('news-item--large') ? 'L' : 'c')).join('')).toBe('ccccLccccL')
-    wrapper.unmount()
   })
 
   it('shows the 1st and 6th entries of tab 2 large, the 5th compact', async () => {
@@ -211,7 +202,6 @@ describe('news tab', () => {
     const pane = wrapper.findAll('.van-tab__panel')[1]!
     const layouts = pane.findAll('.news-item').map((r) => (r.classes('news-item--large') ? 'L' : 'c'))
     expect(layouts.join('')).toBe('LccccLcccc')
-    wrapper.unmount()
   })
 
   it('opens an entry with id and infoId, and shows one more view half a second later', async () => {
@@ -228,7 +218,6 @@ describe('news tab', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(wrapper.find('.news-item__views').text()).toBe('8')
     expect(push).toHaveBeenCalledWith({ path: '/newsDetail', query: { id: '901', infoId: '1' } })
-    wrapper.unmount()
   })
 
   it('a failed page shows the retry text, and a tap asks for the same page', async () => {
@@ -246,6 +235,5 @@ describe('news tab', () => {
     expect(fake.to(LIST).map((r) => r.query.pageNo)).toEqual(['1', '1'])
     expect(wrapper.findAll('.news-item')).toHaveLength(3)
     expect(wrapper.text()).toContain('没有更多了')
-    wrapper.unmount()
   })
 })

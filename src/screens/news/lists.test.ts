@@ -46,7 +46,6 @@ describe('recommend tab', () => {
     const push = vi.spyOn(router, 'push').mockResolvedValue(undefined)
     await blocks[2]!.trigger('click')
     expect(push).toHaveBeenCalledWith({ path: '/newsDetail', query: { infoId: '2' } })
-    wrapper.unmount()
   })
 
   it('a refresh whose page 1 is empty keeps only the column entry and ends the list', async () => {
@@ -61,7 +60,6 @@ describe('recommend tab', () => {
     expect(wrapper.text()).toContain('没有更多了')
     // The column entry is not asked for again.
     expect(fake.to(COLUMN)).toHaveLength(1)
-    wrapper.unmount()
   })
 })
 
@@ -75,7 +73,6 @@ describe('notices', () => {
     const push = vi.spyOn(router, 'push').mockResolvedValue(undefined)
     await wrapper.find('.notice__row').trigger('click')
     expect(push).toHaveBeenCalledWith({ path: '/newsDetail', query: { infoId: '5' } })
-    wrapper.unmount()
   })
 })
 
@@ -89,7 +86,6 @@ describe('favourites', () => {
     expect(fake.to(FAVOURITES).map((r) => r.query)).toEqual([{ siteCode: 'QR_SCAPP', type: '1', active: '3', access_token: 'tok', pageNo: '1', pageSize: '10' }])
     expect(wrapper.text()).toContain('暂无数据')
     expect(wrapper.find('.van-pull-refresh').exists()).toBe(false)
-    wrapper.unmount()
   })
 
   it('hasNext true and an empty page 2 keep the ten favourites and end the list; a tap opens the article', async () => {
@@ -104,7 +100,6 @@ describe('favourites', () => {
     const push = vi.spyOn(router, 'push').mockResolvedValue(undefined)
     await wrapper.findAll('.collection__row')[2]!.trigger('click')
     expect(push).toHaveBeenCalledWith({ path: '/newsDetail', query: { infoId: '3' } })
-    wrapper.unmount()
   })
 
   it('another code leaves the list waiting until a pull-to-refresh', async () => {
@@ -117,6 +112,5 @@ describe('favourites', () => {
     await pullToRefresh(wrapper)
     expect(fake.requests).toHaveLength(2)
     expect(wrapper.findAll('.collection__row')).toHaveLength(10)
-    wrapper.unmount()
   })
 })

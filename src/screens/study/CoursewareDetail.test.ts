@@ -59,7 +59,6 @@ describe('courseware screen', () => {
     expect(record).toMatchObject({ coursewareType: 'zxkj', saveBut: false, title: '微课1', infoid: undefined, videotime: 217, createDate: item.createTime, flashUrl: onService('/lesson.webm'), playUrl: onService('/lesson.webm'), showCode: 1 })
     expect(record).not.toHaveProperty('access_token')
     expect(service.requests).toHaveLength(0)
-    wrapper.unmount()
   })
 
   it('takes infoid from the route when it has one', async () => {
@@ -67,7 +66,6 @@ describe('courseware screen', () => {
     await wrapper.find('[aria-label="播放"]').trigger('click')
     await flushPromises()
     expect(host.callsOf('showVideo')[0]?.args[0]).toMatchObject({ infoid: '42' })
-    wrapper.unmount()
   })
 
   it('a host failure toasts', async () => {
@@ -76,7 +74,6 @@ describe('courseware screen', () => {
     await wrapper.find('[aria-label="播放"]').trigger('click')
     await flushPromises()
     expect(showToast).toHaveBeenCalledWith('播放视频失败！')
-    wrapper.unmount()
   })
 
   it('with no stored item shows "暂无" and a tap only toasts', async () => {
@@ -86,6 +83,5 @@ describe('courseware screen', () => {
     await flushPromises()
     expect(host.callsOf('showVideo')).toHaveLength(0)
     expect(showToast).toHaveBeenCalledWith('播放视频失败！')
-    wrapper.unmount()
   })
 })

@@ -62,7 +62,6 @@ describe('courseware list', () => {
     await go(router, '/coursewareList?id=B')
     expect(service.to(LIST).map((r) => r.query.categoryId)).toEqual(['A', 'B'])
     await vi.waitFor(() => expect(names(wrapper)).toEqual(['B-1', 'B-2', 'B-3', 'B-4']))
-    wrapper.unmount()
   })
 
   it('an empty category shows the empty state; a category with items afterwards shows them', async () => {
@@ -73,7 +72,6 @@ describe('courseware list', () => {
     await go(router, '/coursewareList?id=B')
     expect(wrapper.text()).not.toContain('暂无数据')
     expect(names(wrapper)).toEqual(['B-1', 'B-2'])
-    wrapper.unmount()
   })
 
   it.each<[string, FakeAnswer]>([
@@ -96,7 +94,6 @@ describe('courseware list', () => {
     await go(router, '/coursewareList?id=A')
     expect(service.to(LIST)).toHaveLength(3)
     expect(names(wrapper)).toEqual(['A-1', 'A-2'])
-    wrapper.unmount()
   })
 
   it('a late answer for an earlier category does not overwrite the current one', async () => {
@@ -118,7 +115,6 @@ describe('courseware list', () => {
     await go(router, '/lxyz')
     await go(router, '/coursewareList?id=B')
     expect(names(wrapper)).toEqual(['B-1', 'B-2', 'B-3'])
-    wrapper.unmount()
   })
 
   it('draws only rows near the viewport of a big category, and the default picture for fewer than two images', async () => {
@@ -141,7 +137,6 @@ describe('courseware list', () => {
     expect(deep.length).toBeLessThan(60)
     expect(deep).toContain(`A-${300 * 3}`)
     expect(deep).not.toContain('A-1')
-    wrapper.unmount()
   })
 
   it('draws the rows in view first and the rows around them once that drawing is painted', async () => {

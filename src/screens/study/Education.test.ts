@@ -79,7 +79,6 @@ describe('education column: tabs', () => {
   ] as const)('stored %j opens on %s', async (stored, tab) => {
     const { wrapper } = await open(stored)
     expect(activeTab(wrapper)).toBe(tab)
-    wrapper.unmount()
   })
 
   it('a member tab change survives a course opened and closed; a new tile value wins on re-show', async () => {
@@ -98,7 +97,6 @@ describe('education column: tabs', () => {
     await router.push('/education')
     await settle()
     expect(activeTab(wrapper)).toBe('本月推荐')
-    wrapper.unmount()
   })
 })
 
@@ -117,7 +115,6 @@ describe('education column: requests', () => {
     await clickLable(wrapper, '未学完课程')
     await clickLable(wrapper, '已学完课程')
     expect(service.to('/education/progress/getList').map((r) => r.query.state)).toEqual(['u', 'f'])
-    wrapper.unmount()
   })
 
   it('opening a recommended course marks the row object itself and stores it', async () => {
@@ -126,7 +123,6 @@ describe('education column: requests', () => {
     await wrapper.findAll('.course-hot')[1]?.trigger('click')
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/studyDetail'))
     expect(other.getVideoDetail()).toMatchObject({ id: 101, coursewareType: 'bxkj' })
-    wrapper.unmount()
   })
 
   it('topics come paired, and a topic opens its course list', async () => {
@@ -136,7 +132,6 @@ describe('education column: requests', () => {
     expect(service.to('/education/category/list')).toHaveLength(1)
     await wrapper.findAll('.course-topics__item')[6]?.trigger('click')
     await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe(`/specialDetail?id=7&title=${encodeURIComponent('专题7')}`))
-    wrapper.unmount()
   })
 })
 
@@ -153,7 +148,6 @@ describe('education column: deleting an own course', () => {
     expect(service.to('/education/subject/deleteInfo')).toHaveLength(0)
     expect(titles(wrapper)).toHaveLength(5)
     expect(router.currentRoute.value.path).toBe('/education')
-    wrapper.unmount()
   })
 
   it('confirmed and done: the third of five goes, the others move up, no page is asked again', async () => {
@@ -165,7 +159,6 @@ describe('education column: deleting an own course', () => {
     expect(showToast).toHaveBeenCalledWith('删除成功！')
     expect(titles(wrapper)).toEqual(['我的1', '我的2', '我的4', '我的5'])
     expect(service.to('/education/unstarted/list')).toHaveLength(1)
-    wrapper.unmount()
   })
 
   it.each<[string, FakeAnswer]>([
@@ -180,7 +173,6 @@ describe('education column: deleting an own course', () => {
     expect(service.to('/education/subject/deleteInfo')).toHaveLength(1)
     expect(titles(wrapper)).toHaveLength(5)
     expect(showToast).not.toHaveBeenCalled()
-    wrapper.unmount()
   })
 })
 
@@ -200,13 +192,11 @@ describe('education column: categories', () => {
     expect(wrapper.find('.category-tab__heading').text()).toBe('理论学习')
     await wrapper.find('.category-tab__cell').trigger('click')
     await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe(`/selectDetail?id=11&title=${encodeURIComponent('创新理论')}`))
-    wrapper.unmount()
   })
 
   it('only "专题课件": an empty strip and nothing under it', async () => {
     const { wrapper } = await open('选择课程', { '/ppm-video/category/list': () => ({ body: { obj: [{ id: 50, pid: 0, name: '专题课件' }, { id: 57, pid: 50, name: '微课' }] } }) })
     expect(wrapper.find('.category-tab__empty-strip').exists()).toBe(true)
     expect(wrapper.find('.category-tab').text()).toBe('')
-    wrapper.unmount()
   })
 })

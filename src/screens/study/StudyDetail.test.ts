@@ -47,7 +47,6 @@ describe('course screen', () => {
     expect(call?.args[0]).toBe(row)
     expect(row).toMatchObject({ progress: 125, access_token: 'tok', saveBut: true, coursewareType: 'bxkj' })
     expect(showToast).not.toHaveBeenCalled()
-    wrapper.unmount()
   })
 
   it.each<[string, FakeAnswer]>([
@@ -72,7 +71,6 @@ describe('course screen', () => {
     await wrapper.find('[aria-label="播放"]').trigger('click')
     await flushPromises()
     expect(service.to(CHECK)[0]?.query).toEqual({ access_token: 'tok', infoId: '7' })
-    wrapper.unmount()
   })
 
   it.each<[string, FakeAnswer]>([
@@ -86,7 +84,6 @@ describe('course screen', () => {
     expect(showToast).toHaveBeenCalledWith('播放视频失败！')
     expect(common.globalLoading).toBe(false)
     expect(host.callsOf('showVideo')).toHaveLength(0)
-    wrapper.unmount()
   })
 
   it('a host failure toasts, with the overlay already off', async () => {
@@ -97,7 +94,6 @@ describe('course screen', () => {
     expect(host.callsOf('showVideo')).toHaveLength(1)
     expect(showToast).toHaveBeenCalledWith('播放视频失败！')
     expect(common.globalLoading).toBe(false)
-    wrapper.unmount()
   })
 
   it('after a page reload (no stored course) shows "暂无" and a tap only toasts', async () => {
@@ -109,6 +105,5 @@ describe('course screen', () => {
     expect(service.requests).toHaveLength(0)
     expect(showToast).toHaveBeenCalledWith('播放视频失败！')
     expect(common.globalLoading).toBe(false)
-    wrapper.unmount()
   })
 })

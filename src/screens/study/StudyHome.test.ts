@@ -40,7 +40,6 @@ describe('study home', () => {
     expect(host.calls.map((c) => c.action)).toEqual(['goWebView', 'goWebView', 'goWebView', 'goWebView'])
     const p = deployment.studyPages
     expect(host.calls.map((c) => c.args[0])).toEqual([p.slide1, p.slide2, p.slide3, p.slide5].map((url) => ({ url, title: '' })))
-    wrapper.unmount()
   })
 
   it.each(['推荐课程', '专题学习', '选择课程', '我的课程'])('tile %s stores its label and opens the column', async (label) => {
@@ -51,7 +50,6 @@ describe('study home', () => {
     expect(other.getStudyColumnIndex()).toBe(label)
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/education'))
     expect(host.calls).toHaveLength(0)
-    wrapper.unmount()
   })
 
   it('an outside tile and the live channel ask the host, which may fail unnoticed', async () => {
@@ -66,7 +64,6 @@ describe('study home', () => {
     ])
     expect(router.currentRoute.value.path).toBe('/study')
     expect(document.body.textContent).not.toContain('失败')
-    wrapper.unmount()
   })
 
   it('the exam tile opens the exam list', async () => {
@@ -74,7 +71,6 @@ describe('study home', () => {
     await wrapper.findAll('.study__tile').find((t) => t.text() === '我的考试')?.trigger('click')
     await flushPromises()
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/answers'))
-    wrapper.unmount()
   })
 
   it('the hotline icon shows the hotline', async () => {
@@ -83,6 +79,5 @@ describe('study home', () => {
     // The alert's code comes with the first tap.
     await vi.waitFor(() => expect(document.body.querySelector('.van-dialog')?.textContent).toContain(deployment.hotline))
     expect(document.body.querySelector('.van-dialog')?.textContent).toContain('服务热线')
-    wrapper.unmount()
   })
 })

@@ -53,9 +53,8 @@ async function open(screen: Component, at: string, rows: unknown[], add: () => F
 
 describe.each(screens)('%s', (_name, screen, at, params, addTarget) => {
   it('asks for its page with its own parameters', async () => {
-    const { wrapper, service } = await open(screen, at, [course(1)])
+    const { service } = await open(screen, at, [course(1)])
     expect(service.to(LIST)[0]?.query).toEqual({ ...params, access_token: 'tok', pageNo: '1', pageSize: '10' })
-    wrapper.unmount()
   })
 
   it('adding the third of five sends the eleven parameters and removes that course', async () => {
@@ -81,7 +80,6 @@ describe.each(screens)('%s', (_name, screen, at, params, addTarget) => {
     expect(wrapper.text()).not.toContain('课程3')
     for (const n of [1, 2, 4, 5]) expect(wrapper.text()).toContain(`课程${n}`)
     expect(router.currentRoute.value.fullPath).toBe(router.resolve(at).fullPath)
-    wrapper.unmount()
   })
 
   it.each<[string, 'cancel' | FakeAnswer]>([
@@ -97,7 +95,6 @@ describe.each(screens)('%s', (_name, screen, at, params, addTarget) => {
     expect(service.to(ADD)).toHaveLength(outcome === 'cancel' ? 0 : 1)
     expect(wrapper.text()).toContain('课程1')
     expect(showToast).not.toHaveBeenCalled()
-    wrapper.unmount()
   })
 
   it('adding the only course leaves an empty list that stays finished', async () => {
@@ -109,7 +106,6 @@ describe.each(screens)('%s', (_name, screen, at, params, addTarget) => {
     expect(wrapper.text()).not.toContain('课程1')
     expect(wrapper.text()).toContain('没有更多了')
     expect(wrapper.text()).not.toContain('暂无数据')
-    wrapper.unmount()
   })
 })
 
@@ -122,6 +118,5 @@ describe('category courses', () => {
     expect(showConfirmDialog).not.toHaveBeenCalled()
     expect(service.to(ADD)).toHaveLength(0)
     expect(router.currentRoute.value.path).toBe('/selectDetail')
-    wrapper.unmount()
   })
 })

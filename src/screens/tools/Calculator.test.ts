@@ -12,7 +12,6 @@ async function open() {
 }
 
 afterEach(() => {
-  wrapper?.unmount()
   wrapper = undefined
   localStorage.clear()
 })

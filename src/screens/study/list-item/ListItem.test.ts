@@ -28,7 +28,6 @@ describe('course row view', () => {
     const pictures = wrapper.findAllComponents({ name: 'LazyPicture' })
     expect(pictures.map((p) => p.props('src'))).toEqual(picture ? [picture] : [])
     expect(wrapper.text()).toContain('N')
-    wrapper.unmount()
   })
 
   it('draws nothing of type 0 for an empty row, and an own course titled by `title` when `name` is missing', async () => {
@@ -44,6 +43,5 @@ describe('course row view', () => {
   it('shows the length of a recommended course as clock text', async () => {
     const wrapper = await show({ listType: 0, hotData: { name: 'N', length: 3661 } })
     expect(wrapper.find('.course-hot__length').text()).toBe('01:01:01')
-    wrapper.unmount()
   })
 })
