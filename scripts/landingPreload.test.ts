@@ -30,7 +30,6 @@ function runAt(hash: string, token: string | null, engine: 'modern' | 'legacy' =
 describe('landing preload script', () => {
   afterEach(() => {
     document.head.innerHTML = ''
-    localStorage.clear()
   })
 
   it.each([

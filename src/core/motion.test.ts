@@ -1,9 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { autoplayInterval } from './motion'
 
 describe('carousel autoplay', () => {
-  afterEach(() => vi.restoreAllMocks())
-
   it.each([
     ['advances every 3000 ms', false, 3000],
     ['stays still for a reader who asked for less motion', true, 0],

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory } from 'vue-router'
 import { defineComponent } from 'vue'
@@ -24,8 +24,6 @@ async function setup() {
 }
 
 describe('session-ending reactions', () => {
-  beforeEach(() => localStorage.clear())
-
   it.each([
     ['a forced sign-out', (r: ReturnType<typeof createReactions>) => r.forcedSignOut(), FORCED_SIGN_OUT_MESSAGE],
     ['a 401', (r: ReturnType<typeof createReactions>) => r.handleHttpStatus(401, 'x'), EXPIRED_MESSAGE],

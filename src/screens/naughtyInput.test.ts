@@ -55,8 +55,6 @@ beforeEach(() => {
   uncaught.length = 0
   window.addEventListener('error', onError)
   window.addEventListener('unhandledrejection', onError)
-  vi.mocked(showToast).mockClear()
-  localStorage.clear()
 })
 afterEach(() => {
   window.removeEventListener('error', onError)

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { useRoute } from 'vue-router'
 import { mountScreen } from './mount'
@@ -11,8 +11,6 @@ const Probe = defineComponent({
 })
 
 describe('mountScreen', () => {
-  afterEach(() => localStorage.clear())
-
   it('shows the screen on its route with the query', async () => {
     const { wrapper } = await mountScreen(Probe, { at: '/newsDetail?id=7' })
     expect(wrapper.find('.probe').text()).toBe('/newsDetail|7')

@@ -1,11 +1,15 @@
 /**
- * Set-up of every unit and component test run. Screens left mounted by a test (a failing one
- * skips its own `unmount`) would go on answering into the next test's fake service, so every
- * wrapper is unmounted after each test. Waits get room for a loaded machine: encryption loads
- * its library on first use, and CI runs many test files at once.
+ * Set-up of every unit and component test run. Each test starts as the first of its file would:
+ * with a store of its own, empty storage, real timers and mocks that remember no earlier call
+ * (the mocks' own answers stay; `restoreMocks` puts spied functions back). Screens left mounted
+ * would go on answering into the next test's fake service, so every wrapper is unmounted after
+ * each test; a test unmounts by itself only where leaving the screen is what it tests. Waits get
+ * room for a loaded machine: encryption loads its library on first use, and CI runs many test
+ * files at once.
  */
-import { afterAll, afterEach, vi } from 'vitest'
+import { afterAll, afterEach, beforeEach, vi } from 'vitest'
 import { enableAutoUnmount, VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
 import { loadAllAnswers } from '@/service/contract'
 
 const unmountOnce = VueWrapper.prototype.unmount
@@ -15,10 +19,19 @@ VueWrapper.prototype.unmount = function (this: VueWrapper) {
   unmounted.add(this)
   unmountOnce.call(this)
 }
+beforeEach(() => {
+  setActivePinia(createPinia())
+  vi.clearAllMocks()
+})
+// Hooks run last-registered first: the screens are unmounted before storage and timers are reset.
+afterEach(() => {
+  // The store keeps the session in local storage and the records of detail screens in session
+  // storage: one test's session or record must not come back as the next test's "reload".
+  globalThis.localStorage?.clear()
+  globalThis.sessionStorage?.clear()
+  vi.useRealTimers()
+})
 enableAutoUnmount(afterEach)
-// The store keeps the records of detail screens in session storage: one test's record must not
-// come back as the next test's "reload".
-afterEach(() => globalThis.sessionStorage?.clear())
 
 const waitFor = vi.waitFor.bind(vi)
 vi.waitFor = ((callback: Parameters<typeof vi.waitFor>[0], options?: Parameters<typeof vi.waitFor>[1]) =>

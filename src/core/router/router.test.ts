@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, type Router } from 'vue-router'
 import { defineComponent } from 'vue'
@@ -64,8 +64,6 @@ describe('screen code', () => {
 })
 
 describe('sign-in guard', () => {
-  beforeEach(() => localStorage.clear())
-
   it.each([
     ['/', undefined, '/login'],
     ['/login', undefined, '/login'],

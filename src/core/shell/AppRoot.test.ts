@@ -58,7 +58,6 @@ let mounted: Mounted | undefined
 let host: ReturnType<typeof installHostDouble>
 
 beforeEach(() => {
-  localStorage.clear()
   host = installHostDouble()
 })
 afterEach(() => {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { holdFrames } from '@/testing/frames'
 import { NO_FRAME_WAIT_MS, afterNextPaint } from './nextPaint'
 
@@ -9,10 +9,6 @@ function track(promise: Promise<void>) {
 }
 
 describe('afterNextPaint', () => {
-  afterEach(() => {
-    vi.useRealTimers()
-  })
-
   it('goes on after the frame, in a task of its own rather than inside the frame callback', async () => {
     const frames = holdFrames()
     const waited = track(afterNextPaint())

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { memberIdNumber, SESSION_RECORD_KEYS, useCommonStore, useDraftStore, useOtherStore, useRouterStore } from '.'
 
@@ -9,10 +9,6 @@ function restart() {
 }
 
 describe('session store', () => {
-  beforeEach(() => {
-    localStorage.clear()
-  })
-
   it('finds nobody signed in before any sign-in', () => {
     const common = restart()
     expect(common.getToken()).toBeUndefined()
@@ -80,11 +76,6 @@ describe('records of detail screens across a reload', () => {
     return useOtherStore()
   }
 
-  beforeEach(() => {
-    localStorage.clear()
-    sessionStorage.clear()
-  })
-
   it.each(cases)('%s comes back after a reload, without the token', (_name, key, set, get, restored) => {
     set(reload())
     expect(get(reload())).toEqual(restored)
@@ -120,8 +111,6 @@ describe('records of detail screens across a reload', () => {
 })
 
 describe('view cache names', () => {
-  beforeEach(() => setActivePinia(createPinia()))
-
   it('lists a keepAlive route once and ignores others', async () => {
     const cache = useRouterStore()
     cache.ADD_CACHED_VIEW({ name: 'news', meta: { keepAlive: true } })
@@ -136,11 +125,6 @@ describe('view cache names', () => {
 describe('drafts in the session', () => {
   const A = JSON.stringify({ userInfo: [{ userName: 'A1' }] })
   const B = JSON.stringify({ userInfo: [{ userName: 'B2' }] })
-
-  beforeEach(() => {
-    localStorage.clear()
-    setActivePinia(createPinia())
-  })
 
   it('keeps a draft for its member only, through a restart', () => {
     useCommonStore().setUserInfo(A)

@@ -77,12 +77,9 @@ async function fillPasswords(w: VueWrapper, old = 'Dangjian@2024', next = 'Newpa
 
 describe('change password screen', () => {
   beforeEach(() => {
-    localStorage.clear()
-    vi.mocked(showToast).mockClear()
     vi.mocked(showDialog).mockReset()
   })
   afterEach(() => {
-    vi.useRealTimers()
     document.body.innerHTML = ''
   })
 

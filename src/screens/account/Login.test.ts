@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { showToast } from 'vant'
 import { flushPromises, mountScreen } from '@/testing/mount'
@@ -52,10 +52,6 @@ async function tapLogin(wrapper: Awaited<ReturnType<typeof open>>['wrapper']) {
 }
 
 describe('sign-in screen', () => {
-  beforeEach(() => {
-    localStorage.clear()
-    vi.mocked(showToast).mockClear()
-  })
   afterEach(() => {
     document.body.innerHTML = ''
   })

@@ -60,10 +60,6 @@ describe('personal centre', () => {
   let host: ReturnType<typeof installHostDouble>
 
   beforeEach(() => {
-    localStorage.clear()
-    vi.mocked(showToast).mockClear()
-    vi.mocked(showDialog).mockClear()
-    vi.mocked(showImagePreview).mockClear()
     host = installHostDouble()
   })
   afterEach(() => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { showToast } from 'vant'
 import { installFakeService, type FakeAnswer, type FakeRequest } from '@/testing/service'
@@ -51,12 +51,7 @@ async function fill(w: VueWrapper, values: { newPass?: string; repPass?: string;
 const VALID = { newPass: 'Abcdef1!', repPass: 'Abcdef1!', tel: '13800138002', sms: '123456' }
 
 describe('reset dialog', () => {
-  beforeEach(() => {
-    vi.mocked(showToast).mockClear()
-    vi.mocked(reloadPage).mockClear()
-  })
   afterEach(() => {
-    vi.useRealTimers()
     document.body.innerHTML = ''
   })
 

@@ -19,7 +19,6 @@ async function open() {
 
 describe('settings screen', () => {
   beforeEach(() => {
-    localStorage.clear()
     vi.mocked(showConfirmDialog).mockReset()
   })
   afterEach(() => {

@@ -34,7 +34,6 @@ function button(wrapper: Awaited<ReturnType<typeof mountScreen>>['wrapper'], lab
 }
 
 afterEach(() => {
-  localStorage.clear()
   document.body.innerHTML = ''
 })
 

@@ -15,7 +15,6 @@ const MESSAGE = '/consumer/massage/getMassage'
 const PUBLIC = '/gateway/partyworker-openn/v1/app/getPartyPublicDetails'
 
 afterEach(() => {
-  localStorage.clear()
   document.body.innerHTML = ''
 })
 

@@ -14,7 +14,6 @@ const USER = JSON.stringify({ userInfo: [{ userName: '330102199001011234' }] })
 type Wrapper = Awaited<ReturnType<typeof mountScreen>>['wrapper']
 
 afterEach(() => {
-  localStorage.clear()
   document.body.innerHTML = ''
 })
 
@@ -132,8 +131,6 @@ describe('jzxx', () => {
 })
 
 describe('jzxx across New Year', () => {
-  afterEach(() => vi.useRealTimers())
-
   it('takes the year at each page request: the page asked after midnight carries the new year', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date(2026, 11, 31, 23, 59, 59, 500))

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { showToast } from 'vant'
 import type { VueWrapper } from '@vue/test-utils'
 import { useCommonStore } from '@/core/store'
@@ -38,9 +38,7 @@ async function openPaper(wrapper: VueWrapper, name: string) {
   await flushPromises()
 }
 
-beforeEach(() => vi.mocked(showToast).mockClear())
 afterEach(() => {
-  localStorage.clear()
   document.body.innerHTML = ''
 })
 

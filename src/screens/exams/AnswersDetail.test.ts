@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { showToast } from 'vant'
 import type { VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
@@ -87,9 +87,7 @@ function deferred() {
   return { promise, release }
 }
 
-beforeEach(() => vi.mocked(showToast).mockClear())
 afterEach(() => {
-  localStorage.clear()
   // Vant's one dialog (teleported to the body, with its overlay and its app's root) lives for the whole file.
   const keep = (node: Element) => node.matches('.van-dialog, .van-overlay') || node.innerHTML.includes('teleport start')
   for (const node of Array.from(document.body.children)) if (!keep(node)) node.remove()

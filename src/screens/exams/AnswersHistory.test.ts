@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { showToast } from 'vant'
 import type { VueWrapper } from '@vue/test-utils'
 import { useCommonStore } from '@/core/store'
@@ -39,9 +39,7 @@ function marks(wrapper: VueWrapper) {
   return Object.fromEntries(wrapper.findAll('.review__choice').map((row) => [row.text(), row.attributes('data-mark')]))
 }
 
-beforeEach(() => vi.mocked(showToast).mockClear())
 afterEach(() => {
-  localStorage.clear()
   document.body.innerHTML = ''
 })
 

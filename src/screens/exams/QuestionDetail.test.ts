@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { showToast } from 'vant'
 import type { VueWrapper } from '@vue/test-utils'
 import { flushPromises, mountScreen } from '@/testing/mount'
@@ -35,9 +35,7 @@ async function tap(wrapper: VueWrapper, label: string) {
   await flushPromises()
 }
 
-beforeEach(() => vi.mocked(showToast).mockClear())
 afterEach(() => {
-  localStorage.clear()
   document.body.innerHTML = ''
 })
 

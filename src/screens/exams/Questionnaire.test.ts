@@ -35,13 +35,10 @@ function card(wrapper: VueWrapper, title: string) {
 }
 
 beforeEach(() => {
-  vi.mocked(showToast).mockClear()
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(NOW)
 })
 afterEach(() => {
-  vi.useRealTimers()
-  localStorage.clear()
   document.body.innerHTML = ''
 })
 

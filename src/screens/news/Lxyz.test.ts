@@ -41,7 +41,6 @@ describe('"两学一做" column', () => {
   const host = installHostDouble()
   afterEach(() => {
     host.calls.splice(0)
-    localStorage.clear()
     document.body.innerHTML = ''
   })
 

@@ -38,11 +38,9 @@ describe('article screen', () => {
   const host = installHostDouble()
   beforeEach(() => {
     GlobalSettings.buildMode = false
-    vi.mocked(showToast).mockClear()
   })
   afterEach(() => {
     host.calls.splice(0)
-    localStorage.clear()
     document.body.innerHTML = ''
   })
 

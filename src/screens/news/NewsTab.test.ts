@@ -38,9 +38,7 @@ describe('news tab', () => {
     GlobalSettings.buildMode = false
   })
   afterEach(() => {
-    localStorage.clear()
     document.body.innerHTML = ''
-    vi.useRealTimers()
   })
 
   it.each([

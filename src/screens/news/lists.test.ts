@@ -17,7 +17,6 @@ async function pullToRefresh(wrapper: VueWrapper) {
 }
 
 afterEach(() => {
-  localStorage.clear()
   document.body.innerHTML = ''
 })
 

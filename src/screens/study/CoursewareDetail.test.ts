@@ -28,11 +28,9 @@ const onService = (path: string) => new URL(path, serviceBase()).href
 let host: ReturnType<typeof installHostDouble>
 beforeEach(() => {
   host = installHostDouble()
-  vi.mocked(showToast).mockClear()
 })
 afterEach(() => {
   host.uninstall()
-  localStorage.clear()
   document.body.innerHTML = ''
 })
 

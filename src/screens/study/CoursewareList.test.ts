@@ -24,7 +24,6 @@ async function settle() {
 }
 
 afterEach(() => {
-  localStorage.clear()
   document.body.innerHTML = ''
 })
 

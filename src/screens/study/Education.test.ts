@@ -31,12 +31,10 @@ const defaults: Routes = {
 let host: ReturnType<typeof installHostDouble>
 beforeEach(() => {
   host = installHostDouble()
-  vi.mocked(showToast).mockClear()
   vi.mocked(showConfirmDialog).mockReset()
 })
 afterEach(() => {
   host.uninstall()
-  localStorage.clear()
   document.body.innerHTML = ''
 })
 

@@ -5,7 +5,6 @@ import { useOtherStore } from '@/core/store'
 import StudyCount from './StudyCount.vue'
 
 afterEach(() => {
-  localStorage.clear()
   document.body.innerHTML = ''
 })
 

@@ -15,11 +15,9 @@ let host: ReturnType<typeof installHostDouble>
 
 beforeEach(() => {
   host = installHostDouble()
-  vi.mocked(showToast).mockClear()
 })
 afterEach(() => {
   host.uninstall()
-  localStorage.clear()
   document.body.innerHTML = ''
 })
 

@@ -15,7 +15,6 @@ beforeEach(() => {
 })
 afterEach(() => {
   host.uninstall()
-  localStorage.clear()
   document.body.innerHTML = ''
 })
 

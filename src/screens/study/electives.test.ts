@@ -27,11 +27,9 @@ const course = (i: number) => ({
 })
 
 beforeEach(() => {
-  vi.mocked(showToast).mockClear()
   vi.mocked(showConfirmDialog).mockReset()
 })
 afterEach(() => {
-  localStorage.clear()
   document.body.innerHTML = ''
 })
 

@@ -16,7 +16,6 @@ afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
   host.uninstall()
-  localStorage.clear()
 })
 
 async function open() {

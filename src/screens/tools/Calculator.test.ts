@@ -13,7 +13,6 @@ async function open() {
 
 afterEach(() => {
   wrapper = undefined
-  localStorage.clear()
 })
 
 function view() {

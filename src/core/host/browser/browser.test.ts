@@ -1,6 +1,5 @@
 // @vitest-environment-options {"settings": {"disableIframePageLoading": true}}
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
 import { flushPromises } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { closeToast } from 'vant'
@@ -14,7 +13,6 @@ import { saveCourseProgress } from '@/core/courseProgress'
 // No native exec on window and no backend set: every call goes to the browser layer.
 beforeEach(() => {
   setHostBackend(undefined)
-  setActivePinia(createPinia())
 })
 afterEach(async () => {
   closeHostLayer()
