@@ -38,7 +38,7 @@ describe('the spread of the runs', () => {
 })
 
 describe('the side-by-side table', () => {
-  const run = (lcp: number, longestTask = 40): RunFigures => ({ fcp: lcp - 100, lcp, longestTask, tbt: 0, cls: 0, codeKB: 80, imagesKB: 0, jsonKB: 1 })
+  const run = (lcp: number, longestTask = 40): RunFigures => ({ fcp: lcp - 100, lcp, longestTask, tbt: 0, cls: 0, codeKB: 80, imagesKB: 0, jsonKB: 1, pictureRequests: 3 })
 
   it('gives each build its median with its spread and its ratio to this tree', () => {
     const table = compareTable(['this tree', 'main'], {
@@ -48,9 +48,10 @@ describe('the side-by-side table', () => {
     expect(lcp).toMatch(/1000 \[900–1100\]\s+2000 \[1800–2200\]\s+2\.00$/)
   })
 
-  it('shows only the task figures for the grid, which paints nothing of its own', () => {
-    const table = compareTable(['this tree', 'main'], { grid: { 'this tree': [run(0, 48)], main: [run(0, 61)] } })
+  it('shows only the task and picture figures for the grid, which paints nothing of its own', () => {
+    const table = compareTable(['this tree', 'main'], { grid: { 'this tree': [run(0, 48)], main: [{ ...run(0, 61), pictureRequests: 90 }] } })
     expect(table).toMatch(/longest task ms\s+48 \[48–48\]\s+61 \[61–61\]\s+1\.27/)
-    expect(table).not.toMatch(/LCP/)
+    expect(table).toMatch(/picture requests\s+3 \[3–3\]\s+90 \[90–90\]\s+30\.00/)
+    expect(table).not.toMatch(/LCP|code KB/)
   })
 })

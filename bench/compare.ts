@@ -16,7 +16,7 @@ import { serveBuild, type FrontServer } from './serve.ts'
 export const SCENARIOS = ['signIn', 'news', 'returning', 'article', 'grid'] as const
 export type Scenario = (typeof SCENARIOS)[number]
 
-/** The figures a side-by-side run compares; a grid run has no paints and no bytes. */
+/** The figures a side-by-side run compares; a grid run has no paints, and of the bytes only its pictures'. */
 export interface RunFigures {
   fcp: number
   lcp: number
@@ -27,6 +27,8 @@ export interface RunFigures {
   codeKB: number
   imagesKB: number
   jsonKB: number
+  /** Picture loads started, finished or not. */
+  pictureRequests: number
 }
 
 export interface Variant {
@@ -109,7 +111,10 @@ const ROWS: Array<[string, keyof RunFigures, number]> = [
   ['longest task ms', 'longestTask', 0],
   ['TBT ms', 'tbt', 0],
   ['CLS', 'cls', 3],
+  ['picture requests', 'pictureRequests', 0],
 ]
+/** The grid paints nothing of its own and loads its code before it is shown. */
+const GRID_ROWS: Array<keyof RunFigures> = ['longestTask', 'tbt', 'imagesKB', 'pictureRequests']
 
 /** One table per scenario: each build's median with its spread, and its ratio to this tree's. */
 export function compareTable(variants: string[], results: Record<string, Record<string, RunFigures[]>>): string {
@@ -118,7 +123,7 @@ export function compareTable(variants: string[], results: Record<string, Record<
     const rows: string[][] = [[scenario, ...variants.flatMap((v, i) => (i ? [v, '×'] : [v]))]]
     for (const [label, key, digits] of ROWS) {
       const base = summary((byVariant[variants[0]!] ?? []).map((r) => r[key])).median
-      if (scenario === 'grid' && !['longestTask', 'tbt'].includes(key)) continue
+      if (scenario === 'grid' && !GRID_ROWS.includes(key)) continue
       const cells = [label]
       variants.forEach((v, i) => {
         const s = summary((byVariant[v] ?? []).map((r) => r[key]))

@@ -46,6 +46,7 @@ interface PageFigures {
   cached: number
   /** Paths of the scripts and stylesheets the front server sent, for the size budget in gzip. */
   codeFiles: string[]
+  pictureRequests: number
   fcp: number
   lcp: number
   longestTask: number
@@ -131,6 +132,46 @@ async function throttledPage(context: BrowserContext, cache: 'off' | 'on' = 'off
   return { page, cdp }
 }
 
+/** What crossed the network for a page from now on, counted as DevTools reports it (see ./network). */
+function watchNetwork(cdp: CDPSession, origin: string) {
+  const seen = new Map<string, { type: string; mime: string; response: ResponseSeen }>()
+  const fromMemory = new Set<string>()
+  const wire = new Map<string, WireSeen>()
+  const counts = {
+    bytes: { js: 0, css: 0, fonts: 0, images: 0, json: 0, html: 0, other: 0 } as Record<Kind, number>,
+    /** Answers the browser's cache gave. */
+    cached: 0,
+    codeFiles: new Set<string>(),
+    /** Picture loads started, finished or not: a load dropped half-way still took its share of the line. */
+    pictureRequests: 0,
+    /** Counts from naught again, for figures taken from a later point of the page's life. */
+    reset() {
+      for (const kind of Object.keys(counts.bytes) as Kind[]) counts.bytes[kind] = 0
+      counts.cached = 0
+      counts.pictureRequests = 0
+    },
+  }
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (e.type === 'Image' && !/^data:/i.test(e.request.url)) counts.pictureRequests++
+  })
+  cdp.on('Network.requestServedFromCache', (e) => fromMemory.add(e.requestId))
+  cdp.on('Network.responseReceivedExtraInfo', (e) => wire.set(e.requestId, { statusCode: e.statusCode, headers: e.headers }))
+  cdp.on('Network.responseReceived', (e) => {
+    seen.set(e.requestId, { type: e.type ?? '', mime: e.response.mimeType ?? '', response: e.response })
+    const kind = kindOf(e.type ?? '', e.response.mimeType ?? '')
+    const address = new URL(e.response.url)
+    if ((kind === 'js' || kind === 'css') && address.origin === origin) counts.codeFiles.add(address.pathname)
+  })
+  cdp.on('Network.loadingFinished', (e) => {
+    const t = seen.get(e.requestId)
+    if (!t) return
+    const source = sourceOf(t.response, fromMemory.has(e.requestId), e.encodedDataLength, wire.get(e.requestId))
+    if (source.from === 'network') counts.bytes[kindOf(t.type, t.mime)] += source.bodyBytes
+    else if (source.from === 'cache') counts.cached++
+  })
+  return counts
+}
+
 /**
  * A start of the client at `url`. A cold start has a fresh browser with its cache off; a returning
  * member's (`returning`) is the second start of the same browser: the first one, unthrottled, ran
@@ -151,27 +192,7 @@ export async function measure(
     await first.close()
   }
   const { page, cdp } = await throttledPage(context, returning ? 'on' : 'off')
-  const seen = new Map<string, { type: string; mime: string; response: ResponseSeen }>()
-  const fromMemory = new Set<string>()
-  const wire = new Map<string, WireSeen>()
-  const bytes: Record<Kind, number> = { js: 0, css: 0, fonts: 0, images: 0, json: 0, html: 0, other: 0 }
-  let cached = 0
-  const codeFiles = new Set<string>()
-  cdp.on('Network.requestServedFromCache', (e) => fromMemory.add(e.requestId))
-  cdp.on('Network.responseReceivedExtraInfo', (e) => wire.set(e.requestId, { statusCode: e.statusCode, headers: e.headers }))
-  cdp.on('Network.responseReceived', (e) => {
-    seen.set(e.requestId, { type: e.type ?? '', mime: e.response.mimeType ?? '', response: e.response })
-    const kind = kindOf(e.type ?? '', e.response.mimeType ?? '')
-    const address = new URL(e.response.url)
-    if ((kind === 'js' || kind === 'css') && address.origin === new URL(url).origin) codeFiles.add(address.pathname)
-  })
-  cdp.on('Network.loadingFinished', (e) => {
-    const t = seen.get(e.requestId)
-    if (!t) return
-    const source = sourceOf(t.response, fromMemory.has(e.requestId), e.encodedDataLength, wire.get(e.requestId))
-    if (source.from === 'network') bytes[kindOf(t.type, t.mime)] += source.bodyBytes
-    else if (source.from === 'cache') cached++
-  })
+  const network = watchNetwork(cdp, new URL(url).origin)
   await page.goto(url, { waitUntil: 'networkidle', timeout: 120_000 })
   if (after) await after(page)
   await page.waitForTimeout(1500)
@@ -182,9 +203,10 @@ export async function measure(
   const durations = b.tasks.map(([, d]) => d)
   const tbt = b.tasks.filter(([start]) => start >= b.fcp).reduce((sum, [, d]) => sum + Math.max(0, d - 50), 0)
   return {
-    bytes,
-    cached,
-    codeFiles: [...codeFiles],
+    bytes: network.bytes,
+    cached: network.cached,
+    codeFiles: [...network.codeFiles],
+    pictureRequests: network.pictureRequests,
     fcp: b.fcp,
     lcp: b.lcp || b.fcp,
     longestTask: durations.length ? Math.max(...durations) : 0,
@@ -207,6 +229,7 @@ function medianFigures(runs: PageFigures[]): PageFigures {
     bytes: Object.fromEntries(kinds.map((k) => [k, pick((r) => r.bytes[k])])) as Record<Kind, number>,
     cached: pick((r) => r.cached),
     codeFiles: [...new Set(runs.flatMap((r) => r.codeFiles))],
+    pictureRequests: pick((r) => r.pictureRequests),
     fcp: pick((r) => r.fcp),
     lcp: pick((r) => r.lcp),
     longestTask: pick((r) => r.longestTask),
@@ -237,6 +260,9 @@ interface GridFigures {
   /** Longest task and total blocking time from opening the grid to the end of its scrolling. */
   longestTask: number
   tbt: number
+  /** Picture bytes that crossed the network, and picture loads started, from the grid's showing on. */
+  imagesKB: number
+  pictureRequests: number
   /** The most grid cells in the DOM at any step, and the rows of the whole grid. */
   cells: number
   rows: number
@@ -252,12 +278,14 @@ export const BIG_GRID = '#/coursewareList?id=57'
  */
 export async function measureGrid(browser: Browser, clientUrl: string, storage: Record<string, string>): Promise<GridFigures> {
   const context = await phoneContext(browser, storage)
-  const { page } = await throttledPage(context)
+  const { page, cdp } = await throttledPage(context)
+  const network = watchNetwork(cdp, new URL(clientUrl).origin)
   await page.goto(`${clientUrl}/#/study`, { waitUntil: 'networkidle', timeout: 120_000 })
   await page.evaluate(`location.hash = ${JSON.stringify(BIG_GRID)}`)
   // Counted from the shown screen with its request under way: the route change itself is not the grid's.
   await page.locator('.courseware-list').waitFor({ timeout: 120_000 })
   const from = (await page.evaluate(`performance.now()`)) as number
+  network.reset()
   await page.locator('.courseware-list__cell').first().waitFor({ timeout: 120_000 })
   let cells = 0
   let reachedEnd = false
@@ -287,6 +315,8 @@ export async function measureGrid(browser: Browser, clientUrl: string, storage: 
   return {
     longestTask: tasks.length ? Math.max(...tasks.map(([, d]) => d)) : 0,
     tbt: tasks.reduce((sum, [, d]) => sum + Math.max(0, d - 50), 0),
+    imagesKB: network.bytes.images / 1024,
+    pictureRequests: network.pictureRequests,
     cells,
     rows,
     reachedEnd,
@@ -304,6 +334,8 @@ async function repeatGrid(once: () => Promise<GridFigures>): Promise<GridRuns> {
     longestTask: median(runs.map((r) => r.longestTask)),
     longestTasks: runs.map((r) => r.longestTask),
     tbt: median(runs.map((r) => r.tbt)),
+    imagesKB: median(runs.map((r) => r.imagesKB)),
+    pictureRequests: median(runs.map((r) => r.pictureRequests)),
     cells: Math.max(...runs.map((r) => r.cells)),
     rows: runs[0]?.rows ?? 0,
     reachedEnd: runs.every((r) => r.reachedEnd),
@@ -438,6 +470,7 @@ function runFigures(p: PageFigures): RunFigures {
     codeKB: (p.bytes.js + p.bytes.css) / 1024,
     imagesKB: p.bytes.images / 1024,
     jsonKB: p.bytes.json / 1024,
+    pictureRequests: p.pictureRequests,
   }
 }
 
@@ -457,7 +490,7 @@ async function sideBySide(options: NonNullable<ReturnType<typeof compareOptions>
         article: async (client) => runFigures(await measure(browser, `${client}/#/newsDetail?${article}`, storage)),
         grid: async (client) => {
           const g = await measureGrid(browser, client, storage)
-          return { fcp: 0, lcp: 0, longestTask: g.longestTask, tbt: g.tbt, cls: 0, codeKB: 0, imagesKB: 0, jsonKB: 0 }
+          return { fcp: 0, lcp: 0, longestTask: g.longestTask, tbt: g.tbt, cls: 0, codeKB: 0, imagesKB: g.imagesKB, jsonKB: 0, pictureRequests: g.pictureRequests }
         },
       }
     },
