@@ -407,13 +407,16 @@ async function seedStorage(port: number, origin: string, storage: Record<string,
   }
 }
 
+/** Lighthouse's score moves by a point or two between runs of one build: a median of five holds still. */
+const LIGHTHOUSE_RUNS = 5
+
 export async function lighthouseScores(url: string, storage?: Record<string, string>): Promise<{ performance: number; accessibility: number }> {
   const { default: lighthouse } = await import('lighthouse')
   const { launch } = await import('chrome-launcher')
   const flags = ['--headless=new', '--disable-gpu', '--ignore-certificate-errors', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
   if (process.getuid?.() === 0) flags.push('--no-sandbox')
   const scores = { performance: [] as number[], accessibility: [] as number[] }
-  for (let i = 0; i < 3; i++) {
+  for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
     const chrome = await launch({ chromePath: chromiumPath(), chromeFlags: flags, logLevel: 'error' })
     try {
       if (storage) await seedStorage(chrome.port, new URL(url).origin, storage)
@@ -521,7 +524,7 @@ async function main() {
     pages.article = await repeat('article, signed in', () => measure(browser, `${client.url}/#/newsDetail?${article}`, storage))
     const grid = await repeatGrid(() => measureGrid(browser, client.url, storage))
 
-    console.log('· Lighthouse (3 runs each) …')
+    console.log(`· Lighthouse (${LIGHTHOUSE_RUNS} runs each) …`)
     const lighthouse = {
       signIn: await lighthouseScores(`${client.url}/#/login`),
       news: await lighthouseScores(`${client.url}/#/news`, storage),
