@@ -5,6 +5,12 @@
  * all of (the entry, and the landing screen's chunks, which the start-up fetches alongside it);
  * every other chunk stays lazy, as most of its functions may never run. Browsers without the hint
  * read a plain comment.
+ *
+ * Measured 2026-12-25, 7 alternated runs each, with / without the hint (median [range]): a
+ * returning member's news tab, largest paint 1624 [1396–1812] / 1884 [1772–2984] ms, longest task
+ * 307 [231–390] / 477 [369–805] ms; the news tab's cold start, longest task 283 [235–373] /
+ * 421 [353–1082] ms, first paint 2552 [2528–2756] / 2748 [2652–3912] ms. The sign-in screen's
+ * figures were alike (5 runs: largest paint 2080 / 2084 ms).
  */
 import type { Plugin } from 'vite'
 import type { OutputAsset, OutputBundle, OutputChunk } from 'rollup'

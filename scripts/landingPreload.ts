@@ -6,6 +6,11 @@
  * alongside the entry, and asks for the service answers given as `fetches` (the carousel's), which
  * the browser then hands to the client's own request for the same address. The script's hash is
  * added to the page's policy (see csp.ts).
+ *
+ * Measured 2026-12-25 on the news tab's cold start, 5 alternated runs each, with / without it
+ * (median [range]): largest paint 2820 [2792–3112] / 3452 [3264–4236] ms, first paint
+ * 2580 [2480–2856] / 3076 [2904–3572] ms. A returning member's start, whose code and answers
+ * come from the cache, was alike (largest paint 1656 / 1680 ms).
  */
 import { createHash } from 'node:crypto'
 import type { Plugin } from 'vite'

@@ -50,7 +50,11 @@ export interface SendOptions {
   /**
    * A big answer (hundreds of KB): read as bytes, decoded a slice per task, parsed in a task of its
    * own and handed back in the next, so that no one task holds the decoding, the parsing and the
-   * caller's first drawing together.
+   * caller's first drawing together. Measured 2026-12-25 on the courseware grid of 2105 items
+   * (844 KB), 12 alternated runs each, with / without: longest task medians 74 [0–156] /
+   * 95 [62–260] ms (7 runs) and 57 [0–211] / 62 [59–125] ms (5 runs), within the runs' spread;
+   * but read at once the answer always costs a task of 59 ms or more, past the grid's 50 ms
+   * budget, where in 3 runs of 12 with it no task passed 50 ms.
    */
   bulky?: boolean
 }
