@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import type { VueWrapper } from '@vue/test-utils'
 import { installFakeService, type FakeAnswer, type FakeRequest } from '@/testing/service'
-import { holdFrames } from '@/testing/frames'
 import { flushPromises, mountScreen } from '@/testing/mount'
 import { useCommonStore, useOtherStore } from '@/core/store'
 import CoursewareList from './CoursewareList.vue'
@@ -46,8 +45,7 @@ describe('courseware list', () => {
   it('asks for the whole category once and keeps it when coming back for the same id', async () => {
     const { wrapper, router, service, other } = await open((r) => answer(items(r.query.categoryId ?? '', 4)))
     expect(service.to(LIST).map((r) => r.query)).toEqual([{ categoryId: 'A', pageNo: '1', pageSize: '2000' }])
-    // The rows around the ones in view are drawn a frame later.
-    await vi.waitFor(() => expect(names(wrapper)).toEqual(['A-1', 'A-2', 'A-3', 'A-4']))
+    expect(names(wrapper)).toEqual(['A-1', 'A-2', 'A-3', 'A-4'])
     await wrapper.findAll('.courseware-list__cell')[2]?.trigger('click')
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/coursewareDetail'))
     expect(other.getVideoDetail()).toMatchObject({ name: 'A-3' })
@@ -136,22 +134,6 @@ describe('courseware list', () => {
     expect(deep.length).toBeLessThan(60)
     expect(deep).toContain(`A-${300 * 3}`)
     expect(deep).not.toContain('A-1')
-  })
-
-  it('draws the rows in view first and the rows around them once that drawing is painted', async () => {
-    // Frames are held, so the first drawing can be looked at before the next frame.
-    const frames = holdFrames()
-    // Two rows of 150 px in view: those two and the one cut by the bottom edge.
-    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(300)
-    const { wrapper } = await open(() => answer(items('A', 90)))
-    expect(names(wrapper)).toHaveLength(3 * 3)
-    frames.draw()
-    // Two rows more below (none above the top row).
-    await vi.waitFor(() => expect(names(wrapper)).toHaveLength(7 * 3))
-    const widened = names(wrapper)
-    expect(widened.slice(0, 9)).toEqual(items('A', 9).map((i) => i.name))
-    wrapper.unmount()
-    vi.restoreAllMocks()
   })
 
   it('a fling draws the rows it passes without their pictures, which come once it slows or rests', async () => {
