@@ -8,7 +8,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startDemoService, type DemoService } from './server.ts'
 import { pictureSize } from './assets.ts'
 
-const video = readFileSync(fileURLToPath(new URL('../fixtures/lesson.webm', import.meta.url)))
 let dir: string
 let service: DemoService
 
@@ -21,8 +20,9 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true })
 })
 
-describe('the demo video', () => {
-  const get = (range?: string) => fetch(`${service.url}/demo-assets/video/lesson.webm`, { headers: range ? { range } : {} })
+describe.each(['lesson.webm', 'course.webm'])('the demo video %s', (file) => {
+  const video = readFileSync(fileURLToPath(new URL(`../fixtures/${file}`, import.meta.url)))
+  const get = (range?: string) => fetch(`${service.url}/demo-assets/video/${file}`, { headers: range ? { range } : {} })
 
   it('answers the whole file without a range, announcing ranges', async () => {
     const res = await get()

@@ -12,6 +12,8 @@ import type { ServiceContext } from './context.ts'
 import { encodePng } from './png.ts'
 
 const VIDEO_FILE = fileURLToPath(new URL('../fixtures/lesson.webm', import.meta.url))
+/** The courses' video: ninety seconds, made from the lesson's by scripts/courseVideo.ts. */
+const COURSE_VIDEO_FILE = fileURLToPath(new URL('../fixtures/course.webm', import.meta.url))
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -316,6 +318,7 @@ export function registerAssetRoutes(app: FastifyInstance, ctx: ServiceContext, s
   })
 
   app.get('/demo-assets/video/lesson.webm', async (req, reply) => sendVideo(req, reply, VIDEO_FILE))
+  app.get('/demo-assets/video/course.webm', async (req, reply) => sendVideo(req, reply, COURSE_VIDEO_FILE))
 
   app.get('/demo-assets/avatars/:id', async (req, reply) => {
     const { id } = req.params as { id: string }

@@ -3,7 +3,7 @@ import { ACCOUNT_IDS } from './accounts.ts'
 import { daysBefore, seededRandom } from './random.ts'
 import { COURSE_TITLES } from './texts.ts'
 
-export const VIDEO_PATH = '/demo-assets/video/lesson.webm'
+export const VIDEO_PATH = '/demo-assets/video/course.webm'
 
 /** Video categories behind the "学习课件" entries of the "两学一做" column. */
 export const VIDEO_CATEGORIES = { large: 57, normal: 58, empty: 59, small: 60 } as const
