@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3'
 import type { Page } from '@playwright/test'
-import { allowErrors, CLIENT_TIMEOUT_MS, demoAccounts, expect, signIn, test } from './fixtures.ts'
+import { allowErrors, CLIENT_TIMEOUT_MS, demoAccounts, expect, signIn, stopService, test } from './fixtures.ts'
 
 const SUBMIT = '/vkexam/webif/exam-submit'
 
@@ -195,6 +195,37 @@ async function finishAndSubmit(page: Page) {
 const draftKeys = (page: Page) => page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('QRMX_DRAFT')))
 
 test.describe('exam answers kept on the phone', () => {
+  test('with the service down, "提交" says it did not go through; once it is back the same tap submits once', async ({ page, service }) => {
+    allowErrors(page, /Failed to load resource/, /net::ERR_/)
+    await signIn(page, demoAccounts.quiet)
+    await page.goto('#/answers')
+    const attempt = await openPaper(page, '入党积极分子应知应会（单题）')
+    await choose(page, 'A:民主集中制')
+    const sent: string[] = []
+    page.on('request', (r) => {
+      if (r.url().endsWith(SUBMIT)) sent.push(submittedHistoryId(r.postData()))
+    })
+
+    const down = await stopService(service)
+    await page.getByRole('button', { name: '提交' }).click()
+    await expect(page.getByText('提交失败，请检查网络后重试')).toBeVisible()
+    await expect(page.getByRole('radio', { name: 'A:民主集中制' })).toHaveAttribute('aria-checked', 'true')
+
+    await down.startAgain()
+    await page.getByRole('button', { name: '提交' }).click()
+    await expect(page.getByText('您的成绩为100分')).toBeVisible()
+    expect(sent).toEqual([attempt, attempt])
+    const db = new Database(service.dbFile, { readonly: true, fileMustExist: true })
+    try {
+      const { attempts } = db
+        .prepare('SELECT COUNT(*) AS attempts FROM exam_attempts WHERE history_id = ? AND submitted_at IS NOT NULL')
+        .get(attempt) as { attempts: number }
+      expect(attempts).toBe(1)
+    } finally {
+      db.close()
+    }
+  })
+
   test('a reload mid-exam comes back on question 3 with its picks; the submission sends exactly them, once', async ({ page }) => {
     await signIn(page, demoAccounts.member)
     const firstAttempt = await answerUpToQuestionThree(page)

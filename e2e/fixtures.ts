@@ -10,7 +10,7 @@
 import { test as base, expect, type Page, type Route } from '@playwright/test'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
+import { dirname, join, resolve } from 'node:path'
 import { demoAccounts, type DemoAccount } from '../demo-service/src/accounts.ts'
 import { startDemoService, type DemoService } from '../demo-service/src/server.ts'
 import { encryptCredential, latestSmsCode as readLatestSmsCode } from '../demo-service/src/testSupport.ts'
@@ -116,6 +116,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     if (!ownService) return use(await (client === 'host' ? workerServices.host() : workerServices.browser()))
     const { service, stop } = await startIsolatedService(client === 'host' ? HOST_CLIENT_DIR : CLIENT_DIR)
     await use(service)
+    await restarted.get(service)?.close()
     await stop()
   },
 
@@ -158,6 +159,28 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     expect(problems, 'the page raised errors').toEqual([])
   },
 })
+
+/** A test's own service started again after `stopService`, closed with the test. */
+const restarted = new WeakMap<DemoService, DemoService>()
+
+/**
+ * Stops a test's own service (`ownService`) for real: every request then fails as on a dead
+ * network. `startAgain` brings it back on the same address with the same data.
+ */
+export async function stopService(service: DemoService): Promise<{ startAgain(): Promise<void> }> {
+  await service.close()
+  return {
+    async startAgain() {
+      const again = await startDemoService({
+        port: Number(new URL(service.url).port),
+        dataDir: dirname(service.dbFile),
+        staticDir: CLIENT_DIR,
+        logCodes: false,
+      })
+      restarted.set(service, again)
+    },
+  }
+}
 
 export interface SignInResult {
   token: string
