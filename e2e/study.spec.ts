@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { demoAccounts, expect, failOperation, signIn, test } from './fixtures.ts'
+import { allowErrors, demoAccounts, expect, failOperation, signIn, stopService, test, type SignInResult } from './fixtures.ts'
 
 const HOT_LIST = '/education/class/list'
 
@@ -195,5 +195,70 @@ test.describe('study', () => {
     await retry.click()
     await expect(page.locator('.course-hot')).not.toHaveCount(0)
     await expect(retry).toHaveCount(0)
+  })
+})
+
+/** Opens the quiet member's first recommended course and starts it; returns its poolId and the video. */
+async function playFirstRecommended(page: Page) {
+  await openTile(page, '推荐课程')
+  await page.locator('.course-hot').first().click()
+  const check = page.waitForResponse((r) => r.url().includes('/education/wtsc/checkInfo'))
+  await page.getByRole('button', { name: '播放' }).click()
+  const poolId = new URL((await check).url()).searchParams.get('poolId') ?? ''
+  const video = page.locator('.video-player__video')
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThan(0)
+  return { poolId, video }
+}
+
+/** The position the service holds for the member in a course. */
+async function savedPosition(page: Page, session: SignInResult | undefined, poolId: string): Promise<number> {
+  const answer = await page.request.get('education/wtsc/checkInfo', { params: { access_token: session?.token ?? '', poolId } })
+  const body = (await answer.json()) as { obj?: [unknown, { currentProgress?: number }] }
+  return body.obj?.[1]?.currentProgress ?? -1
+}
+
+test.describe('course positions that survive', () => {
+  test.use({ ownService: true })
+
+  test('a course played past a minute, then the page closed with the player open: the service holds a position of at least 60 seconds', async ({ page }) => {
+    const player = await page.context().newPage()
+    const session = await signIn(player, demoAccounts.quiet)
+    const { poolId, video } = await playFirstRecommended(player)
+    // Sixty-five seconds of the course at eight times the speed: the player counts the video's
+    // seconds, so this is the same playing in a ninth of the time.
+    await video.evaluate((v: HTMLVideoElement) => {
+      v.playbackRate = 8
+      return v.play()
+    })
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20_000 }).toBeGreaterThanOrEqual(65)
+    await player.close()
+
+    await expect.poll(() => savedPosition(page, session, poolId)).toBeGreaterThanOrEqual(60)
+  })
+
+  test('a position saved while the service is down reaches it once it is back, on the next start', async ({ page, service }) => {
+    allowErrors(page, /Failed to load resource/, /net::ERR_/)
+    const session = await signIn(page, demoAccounts.quiet)
+    const { poolId, video } = await playFirstRecommended(page)
+    const down = await stopService(service)
+    const attempt = page.waitForEvent('requestfailed', (r) => r.url().endsWith('/education/wtsc/saveProgress'))
+    await video.evaluate(
+      (v: HTMLVideoElement) =>
+        new Promise<void>((done) => {
+          v.addEventListener('seeked', () => (v.pause(), done()), { once: true })
+          v.currentTime = 42
+        }),
+    )
+    await attempt
+    await page.getByRole('button', { name: '关闭' }).click()
+
+    await down.startAgain()
+    expect(await savedPosition(page, session, poolId)).toBe(0)
+    const resent = page.waitForResponse((r) => r.url().endsWith('/education/wtsc/saveProgress'))
+    await page.reload()
+    expect((await resent).status()).toBe(200)
+    expect(new URLSearchParams((await resent).request().postData() ?? '').get('progress')).toBe('42')
+    expect(await savedPosition(page, session, poolId)).toBe(42)
+    expect(await page.evaluate(() => localStorage.getItem('QRMX_PROGRESS'))).toBeNull()
   })
 })

@@ -15,7 +15,7 @@ import { ContentUpdater } from '@/core/update'
 import { AppFirstMethod } from '@/core/host/statusBar'
 import { keepDialogFocus } from '@/core/shell/dialogFocus'
 import { setProgressSaver } from '@/core/host/progress'
-import { saveCourseProgress } from '@/core/courseProgress'
+import { progressSaver } from '@/core/courseProgress'
 import '@/core/theme.css'
 
 document.title = 'Tolvaro党建'
@@ -37,8 +37,10 @@ const client = new HttpClient({ timeoutMs: deployment.requestTimeoutMs, reaction
 installCatalog(
   createCatalog(client, { baseIp: EnvironmentConfig.baseIp, intranetServiceAddress: deployment.intranetServiceAddress }),
 )
-// The host's player saves a course's position through the catalogue, never by itself.
-setProgressSaver(saveCourseProgress)
+// The host's player reports a course's position to the client's saver, which sends it through
+// the catalogue: the host layer never calls the service itself.
+const progress = progressSaver()
+setProgressSaver(progress.report)
 
 const app = createApp(AppRoot)
 // 7. The display functions are plain exports of @/core/filters, imported where they are used.
@@ -65,6 +67,8 @@ firstRender.port1.onmessage = () => {
   // 11. The status bar, once the page has loaded.
   if (document.readyState === 'complete') AppFirstMethod.getDeviceStatusBar()
   else window.addEventListener('load', () => AppFirstMethod.getDeviceStatusBar(), { once: true })
+  // A course position an earlier run could not save goes once more, in this member's session.
+  progress.resendKept()
 }
 void Promise.race([
   router.isReady().catch(() => undefined),

@@ -61,7 +61,7 @@ export function createCatalog(client: HttpClient, addresses: CatalogAddresses): 
     const base = row.intranet ? addresses.intranetServiceAddress : addresses.baseIp
     let address = base + (segment === undefined ? row.path : row.path.replace(':id', segment))
     if (row.fixedQuery) address += '?' + row.fixedQuery
-    const options = { rawText: row.rawText, bulky: row.bulky, limit: row.limit }
+    const options = { rawText: row.rawText, bulky: row.bulky, limit: row.limit, keepalive: row.keepalive }
     if (row.noParams) return client.get(address, undefined, options)
     return row.method === 'GET' ? client.get(address, params, options) : client.post(address, params, options)
   }

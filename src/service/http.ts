@@ -57,6 +57,8 @@ export interface SendOptions {
    * budget, where in 3 runs of 12 with it no task passed 50 ms.
    */
   bulky?: boolean
+  /** Let the request outlive the page that sends it (a save made as the page goes away). */
+  keepalive?: boolean
 }
 
 /** Bytes decoded per task of a bulky answer: a few milliseconds on a slow phone. */
@@ -154,6 +156,7 @@ export class HttpClient {
           body: form,
           headers: form === undefined ? undefined : { 'Content-Type': 'application/x-www-form-urlencoded' },
           signal: controller?.signal,
+          keepalive: send.keepalive,
         })
         return { answer, body: send.bulky ? await decodeInSlices(await answer.arrayBuffer()) : await answer.text() }
       })()

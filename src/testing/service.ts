@@ -12,6 +12,8 @@ export interface FakeRequest {
   path: string
   query: Record<string, string>
   form: Record<string, string>
+  /** Asked to outlive the page that sent it. */
+  keepalive: boolean
 }
 
 /** What the fake service answers: a JSON body (status 200 by default), raw text, or no answer. */
@@ -49,6 +51,7 @@ export function installFakeService(handler: FakeHandler, options: { timeoutMs?: 
       path: url.slice(origin.length).split('?')[0] ?? '',
       query: toRecord(parsed.searchParams),
       form: typeof init?.body === 'string' ? toRecord(new URLSearchParams(init.body)) : {},
+      keepalive: init?.keepalive === true,
     }
     requests.push(request)
     const answer = await handler(request)

@@ -1,10 +1,17 @@
 import type { CourseRecord } from '@/core/store'
 
 /**
+ * What the browser layer's player tells of a course: `began` at the position playback starts
+ * from, `playing` as the video runs, `paused`, `closed`, and `hidden` when the page is hidden or
+ * goes away. Which of them is saved, and when, is the saver's business.
+ */
+export type PlayerMoment = 'began' | 'playing' | 'paused' | 'closed' | 'hidden'
+
+/**
  * Saves where the member is in a course. The host layer calls no service itself: start-up hands
  * it the client's saver, and the browser's player reports through it.
  */
-export type ProgressSaver = (record: CourseRecord, seconds: number) => Promise<void>
+export type ProgressSaver = (record: CourseRecord, seconds: number, moment: PlayerMoment) => void
 
 let saver: ProgressSaver | undefined
 
@@ -12,7 +19,7 @@ export function setProgressSaver(next: ProgressSaver | undefined): void {
   saver = next
 }
 
-/** Reports a position; without a saver handed over, nothing is saved. */
-export function reportProgress(record: CourseRecord, seconds: number): Promise<void> {
-  return saver ? saver(record, seconds) : Promise.resolve()
+/** Reports a moment of the player; without a saver handed over, nothing is saved. */
+export function reportProgress(record: CourseRecord, seconds: number, moment: PlayerMoment): void {
+  saver?.(record, seconds, moment)
 }

@@ -7,6 +7,8 @@ export const STORAGE_KEYS = {
   token: SESSION_TOKEN_KEY,
   user: 'QRMX_USER',
   code: 'QRMX_CODE',
+  /** Course positions not yet stored by the service (no token), kept for the next save or start. */
+  progress: 'QRMX_PROGRESS',
 } as const
 
 /** One element of the user record's `userInfo` list; the first element is the signed-in member. */
@@ -75,7 +77,7 @@ export const useCommonStore = defineStore('common', {
       localStorage.setItem(STORAGE_KEYS.code, json)
     },
     /**
-     * Ends the session, the member's unsent drafts with it; the branch code, the busy flag and the
+     * Ends the session, the member's unsent drafts and kept course positions with it; the branch code, the busy flag and the
      * other modules' memory stay. The records kept for a reload of a detail screen go with it too.
      */
     resetState() {
@@ -84,6 +86,7 @@ export const useCommonStore = defineStore('common', {
       localStorage.removeItem(STORAGE_KEYS.token)
       localStorage.removeItem(STORAGE_KEYS.user)
       removeDrafts()
+      localStorage.removeItem(STORAGE_KEYS.progress)
       forgetRecords()
     },
     getToken(): string | undefined {

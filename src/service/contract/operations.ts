@@ -23,6 +23,8 @@ export interface OperationRow {
   fixedQuery?: string
   /** Takes no parameters: nothing is sent but the path. */
   noParams?: true
+  /** Outlives the page that sends it: a save made as the page goes away still arrives. */
+  keepalive?: true
 }
 
 type Options = Omit<OperationRow, 'method' | 'path'>
@@ -69,7 +71,7 @@ export const operations = {
     reqLxyzStudyCourseware: get('/ppm-video/category/list', { limit: ANSWER_LIMIT.page }),
     // One answer of 2000 items and more: hundreds of KB, bounded at 20 000 items.
     reqLxyzStudyCoursewareList: get('/ppm-video/video/list', { bulky: true, limit: ANSWER_LIMIT.courseware }),
-    saveProgress: post('/education/wtsc/saveProgress', { intranet: true, limit: ANSWER_LIMIT.record }),
+    saveProgress: post('/education/wtsc/saveProgress', { intranet: true, keepalive: true, limit: ANSWER_LIMIT.record }),
   },
   branch: {
     reqNoticeList: get('/qrmxportalApp/queryChildrenNodesOrInfosOfNode.jspx', { limit: ANSWER_LIMIT.page }),

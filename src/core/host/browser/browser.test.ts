@@ -6,9 +6,9 @@ import { closeToast } from 'vant'
 import { callHost, setHostBackend } from '@/core/host'
 import { deployment } from '@/config/deployment'
 import { installFakeService } from '@/testing/service'
+import { progressSaver } from '@/core/courseProgress'
 import { closeHostLayer } from './index'
-import { setProgressSaver } from '../progress'
-import { saveCourseProgress } from '@/core/courseProgress'
+import { setProgressSaver, type ProgressSaver } from '../progress'
 
 // No native exec on window and no backend set: every call goes to the browser layer.
 beforeEach(() => {
@@ -126,45 +126,106 @@ describe('showVideo', () => {
     expect((await second).ok).toBe(true)
   })
 
-  describe('saving progress', () => {
-    // As start-up hands it over.
-    beforeEach(() => setProgressSaver(saveCourseProgress))
+  describe('reporting the position', () => {
+    const saver = vi.fn<ProgressSaver>()
+    beforeEach(() => {
+      saver.mockClear()
+      setProgressSaver(saver)
+    })
     afterEach(() => setProgressSaver(undefined))
 
-    it.each([
-      ['a recommended course sends poolId', { coursewareType: 'bxkj', id: 5, infoId: 8 }, { poolId: '5' }],
-      ['an own course sends infoId', { coursewareType: 'xxkj', id: 9, infoId: 7 }, { infoId: '7' }],
-      ['a course without infoId sends its id', { coursewareType: 'xxkj', id: 9 }, { infoId: '9' }],
-    ])('%s, on pause and on close, in whole seconds', async (_case, fields, place) => {
-      const service = installFakeService(() => ({ body: { code: 200 } }))
-      const pending = start({ playUrl: 'https://media.example.org/a.mp4', saveBut: true, access_token: 'tok', ...fields })
+    const RECORD = { playUrl: 'https://media.example.org/a.mp4', saveBut: true, access_token: 'tok', coursewareType: 'bxkj', id: 5 }
+    const reported = () => saver.mock.calls.map(([, seconds, moment]) => [moment, seconds])
+    const closeButton = () => document.querySelector<HTMLButtonElement>('.video-player__close')!
+
+    async function playing(record: Record<string, unknown> = RECORD) {
+      const pending = start(record)
       await flushPromises()
       const el = video()!
       el.dispatchEvent(new Event('loadedmetadata'))
       await pending
-      el.currentTime = 61.7
-      el.dispatchEvent(new Event('pause'))
-      el.currentTime = 75.2
-      document.querySelector<HTMLButtonElement>('.video-player__close')!.click()
-      await flushPromises()
-      const saves = service.to('/education/wtsc/saveProgress')
-      expect(saves.map((s) => s.form)).toEqual([
-        { access_token: 'tok', ...place, progress: '61' },
-        { access_token: 'tok', ...place, progress: '75' },
+      Object.defineProperty(el, 'paused', { configurable: true, get: () => false })
+      return el
+    }
+
+    function at(el: HTMLVideoElement, seconds: number, event: string) {
+      el.currentTime = seconds
+      el.dispatchEvent(new Event(event))
+    }
+
+    it('where playback began, as it plays, on pause and on close, with the record it was given', async () => {
+      const el = await playing({ ...RECORD, progress: 100 })
+      at(el, 101.5, 'timeupdate')
+      at(el, 120.2, 'pause')
+      el.currentTime = 130
+      closeButton().click()
+      expect(reported()).toEqual([
+        ['began', 100],
+        ['playing', 101.5],
+        ['paused', 120.2],
+        ['closed', 130],
       ])
-      expect(saves.every((s) => s.method === 'POST')).toBe(true)
+      expect(saver.mock.calls[0]?.[0]).toMatchObject(RECORD)
     })
 
-    it('saves nothing for a record without saveBut', async () => {
-      const service = installFakeService(() => ({ body: { code: 200 } }))
-      const pending = start({ playUrl: 'https://media.example.org/a.mp4', saveBut: false })
+    it('no playing while paused or seeking', async () => {
+      const el = await playing()
+      Object.defineProperty(el, 'seeking', { configurable: true, get: () => true })
+      at(el, 40, 'timeupdate')
+      Object.defineProperty(el, 'paused', { configurable: true, get: () => true })
+      Object.defineProperty(el, 'seeking', { configurable: true, get: () => false })
+      at(el, 41, 'timeupdate')
+      expect(reported()).toEqual([['began', 0]])
+    })
+
+    it('a page hidden or going away, not one shown again', async () => {
+      await playing()
+      const visibility = vi.spyOn(document, 'visibilityState', 'get')
+      try {
+        video()!.currentTime = 12
+        visibility.mockReturnValue('visible')
+        document.dispatchEvent(new Event('visibilitychange'))
+        visibility.mockReturnValue('hidden')
+        document.dispatchEvent(new Event('visibilitychange'))
+        video()!.currentTime = 14
+        window.dispatchEvent(new Event('pagehide'))
+      } finally {
+        visibility.mockRestore()
+      }
+      expect(reported()).toEqual([
+        ['began', 0],
+        ['hidden', 12],
+        ['hidden', 14],
+      ])
+    })
+
+    it('nothing before the video has started, nor once the player is closed', async () => {
+      void start(RECORD)
       await flushPromises()
-      video()!.dispatchEvent(new Event('loadedmetadata'))
-      await pending
+      window.dispatchEvent(new Event('pagehide'))
       video()!.dispatchEvent(new Event('pause'))
-      document.querySelector<HTMLButtonElement>('.video-player__close')!.click()
+      expect(saver).not.toHaveBeenCalled()
+
+      video()!.dispatchEvent(new Event('loadedmetadata'))
+      closeButton().click()
+      await nextTick()
+      saver.mockClear()
+      window.dispatchEvent(new Event('pagehide'))
+      expect(saver).not.toHaveBeenCalled()
+    })
+
+    it("through the client's saver, as start-up hands it over: a save per pause and close, asked to outlive the page", async () => {
+      const service = installFakeService(() => ({ body: { code: 200 } }))
+      setProgressSaver(progressSaver().report)
+      const el = await playing()
+      at(el, 61.7, 'pause')
+      el.currentTime = 75.2
+      closeButton().click()
       await flushPromises()
-      expect(service.requests).toEqual([])
+      expect(service.to('/education/wtsc/saveProgress').map((r) => [r.method, r.form, r.keepalive])).toEqual([
+        ['POST', { access_token: 'tok', poolId: '5', progress: '61' }, true],
+        ['POST', { access_token: 'tok', poolId: '5', progress: '75' }, true],
+      ])
     })
   })
 })
