@@ -162,7 +162,5 @@ describe('courseware list', () => {
     await scrollBy(2 * 150, 400)
     expect(names(wrapper)).toContain('A-73')
     expect(pictured()).toEqual(names(wrapper))
-    wrapper.unmount()
-    vi.restoreAllMocks()
   })
 })

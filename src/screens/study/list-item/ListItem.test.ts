@@ -33,11 +33,9 @@ describe('course row view', () => {
   it('draws nothing of type 0 for an empty row, and an own course titled by `title` when `name` is missing', async () => {
     const empty = await show({ listType: 0 })
     expect(empty.find('.course-hot').exists()).toBe(false)
-    empty.unmount()
     const titled = await show({ listType: 2, selectData: { title: 'T', createDate: '2024-05-06 10:00:00' } })
     expect(titled.find('.course-row__title').text()).toBe('T')
     expect(titled.find('.course-row__date').text()).toBe('2024-05-06')
-    titled.unmount()
   })
 
   it('shows the length of a recommended course as clock text', async () => {
