@@ -107,6 +107,7 @@ function wrongArrows(graph: Graph): string[] {
   for (const [from, arrows] of graph) {
     for (const [to, files] of arrows) {
       if (from === 'core/router' && within(to, 'screens')) continue
+      if (within(from, 'screens') && within(to, 'screens')) wrong.push(`${from} → ${to} (${files.join(', ')}): screens never call each other`)
       for (const [forbiddenFrom, forbiddenTo, why] of FORBIDDEN) {
         if (within(from, forbiddenFrom) && within(to, forbiddenTo)) wrong.push(`${from} → ${to} (${files.join(', ')}): ${why}`)
       }
