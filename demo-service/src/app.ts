@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto'
 import { registerAssetRoutes } from './assets.ts'
 import { holdAnswersToContract } from './contract.ts'
 import { registerOutsidePages } from './outsidePages.ts'
+import { registerPhotoRoutes } from './photos.ts'
 import {
   BODY_LIMIT,
   DEFAULT_CODE_TTL_MS,
@@ -97,6 +98,7 @@ export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance
   registerBranchRoutes(app, ctx)
   registerOtheRoutes(app, ctx)
   registerOutsidePages(app)
+  registerPhotoRoutes(app)
   registerAssetRoutes(app, ctx, opts.staticDir)
 
   await app.ready()

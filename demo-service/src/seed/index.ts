@@ -6,7 +6,7 @@ import { seedOthe } from './othe.ts'
 import { seedStudy } from './study.ts'
 
 /** Raised whenever the seed or the tables change: an older data file is then replaced. */
-export const SEED_VERSION = '6'
+export const SEED_VERSION = '7'
 
 /** Fills a new database with the demo data, in one transaction; `at` anchors every relative date. */
 export function seedDatabase(db: Db, at: Date): void {

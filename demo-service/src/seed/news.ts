@@ -1,5 +1,5 @@
 import type { Db } from '../db.ts'
-import { pictureSize } from '../assets.ts'
+import { PHOTO_SIZES, photoAddress } from '../photos.ts'
 import { outsidePath } from '../outsidePages.ts'
 import { ACCOUNT_IDS } from './accounts.ts'
 import { daysBefore, pick, seededRandom } from './random.ts'
@@ -41,13 +41,14 @@ interface Article {
   detailId?: number
 }
 
+/** The items' pictures are photos, as an editor uploads them. */
 function img(kind: string, n: number): string {
-  return `/demo-assets/img/${kind}-${n}.svg`
+  return photoAddress(kind, n)
 }
 
 /** An article's picture as an editor's tool writes it: with its size, so the page keeps its place. */
 function articlePicture(n: number): string {
-  const { width, height } = pictureSize('article')
+  const { width, height } = PHOTO_SIZES.article!
   return `<p style="text-align:center"><img src="${img('article', n)}" width="${width}" height="${height}" alt=""></p>`
 }
 

@@ -27,21 +27,6 @@ describe('message and disclosure contents', () => {
   })
 })
 
-describe('pictures', () => {
-  // Every picture that illustrates an item: the carousel, the lists, the notices, the column.
-  it('carry no ids, only words of the title of the item they illustrate', async () => {
-    const items = s.db.prepare("SELECT info_id, title, small_image_url FROM articles WHERE small_image_url LIKE '/demo-assets/img/%.svg'").all() as { info_id: number; title: string; small_image_url: string }[]
-    expect(items.length).toBeGreaterThan(50)
-    for (const { info_id, title, small_image_url } of items) {
-      const svg = (await s.get(small_image_url)).text
-      const texts = [...svg.matchAll(/<text[^>]*>([^<]*)<\/text>/g)].map((m) => m[1]!.replace(/&#(\d+);/g, (_, c: string) => String.fromCharCode(Number(c))))
-      expect(svg, small_image_url).not.toContain(String(info_id))
-      expect(texts.length, small_image_url).toBeGreaterThan(0)
-      for (const text of texts) expect(title, `${small_image_url}: "${text}"`).toContain(text.replace(/…$/, ''))
-    }
-  })
-})
-
 describe('outside addresses of the content', () => {
   // The recommend tab's topic pages and the column's outside courseware: the demo's stand-ins,
   // answered on the origin the page asked, since the demo runs on any port.

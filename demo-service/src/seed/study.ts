@@ -1,4 +1,5 @@
 import type { Db } from '../db.ts'
+import { photoAddress } from '../photos.ts'
 import { ACCOUNT_IDS } from './accounts.ts'
 import { daysBefore, seededRandom } from './random.ts'
 import { COURSE_TITLES } from './texts.ts'
@@ -25,9 +26,9 @@ const TOP_CATEGORIES = [
 
 const TOPICS = ['学习贯彻党的二十大精神', '党史学习教育', '“两学一做”专题', '全面从严治党', '基层党建创新', '红色家风', '乡村振兴专题'] as const
 
-/** Course pictures are stills and photos: raster, as a content service stores them. */
+/** Course pictures are stills and photos, as a content service stores them. */
 function img(kind: string, n: number): string {
-  return `/demo-assets/img/${kind}-${n}.png`
+  return photoAddress(kind, n)
 }
 
 /** Courses show two, one or no pictures, in turn. */
@@ -114,7 +115,8 @@ export function seedStudy(db: Db, at: Date): void {
   for (const [categoryId, count] of sizes) {
     for (let i = 0; i < count; i++) {
       const pictures = i % 5 === 3 ? 0 : i % 5 === 4 ? 1 : 2
-      const images = Array.from({ length: pictures }, (_, k) => ({ imageUrl: img('video', vid * 2 + k) }))
+      // The first is the courseware screen's wide picture, the second the grid's thumbnail.
+      const images = Array.from({ length: pictures }, (_, k) => ({ imageUrl: img(k === 0 ? 'video' : 'thumb', vid * 2 + k) }))
       const name = `${COURSE_TITLES[(i * 3 + categoryId) % COURSE_TITLES.length]} 微课${i + 1}`
       video.run(
         vid,
