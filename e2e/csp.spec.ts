@@ -3,7 +3,7 @@
  * error that fails any end-to-end test (the harness listens for it on every test's page).
  */
 import { createHash } from 'node:crypto'
-import { encodePng } from '../demo-service/src/png.ts'
+import { encodePng } from './png.ts'
 import { cspHashes as legacyScriptHashes } from '@vitejs/plugin-legacy'
 import { expect, POLICY_VIOLATION, reportPolicyViolations, test } from './fixtures.ts'
 

@@ -4,7 +4,7 @@
  * Each journey runs once per platform; the rest of the suite runs in the browser layer.
  */
 import type { Page } from '@playwright/test'
-import { encodePng } from '../demo-service/src/png.ts'
+import { encodePng } from './png.ts'
 import { outsidePath } from '../demo-service/src/outsidePages.ts'
 import { demoOutsidePage, deploymentFrom } from '../src/config/deployment.ts'
 import { allowErrors, demoAccounts, signIn, test } from './fixtures.ts'

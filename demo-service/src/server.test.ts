@@ -64,7 +64,7 @@ describe('the listening service', () => {
     ['the client page', '/', 'DENY', "frame-ancestors 'none'"],
     ['a client script', '/assets/app.js', 'SAMEORIGIN', "frame-ancestors 'self'"],
     ['an answer', '/apk/qrmxapp.json', 'SAMEORIGIN', "frame-ancestors 'self'"],
-    ['a demo picture', '/demo-assets/img/news-1.svg', 'SAMEORIGIN', "frame-ancestors 'self'"],
+    ['a demo picture', '/demo-assets/photos/slide-1.jpg', 'SAMEORIGIN', "frame-ancestors 'self'"],
     ['a missing path', '/no/such/page.html', 'SAMEORIGIN', "frame-ancestors 'self'"],
   ])('lets no other site frame %s', async (_case, path, frameOptions, ancestors) => {
     const res = await fetch(service.url + path)

@@ -1,6 +1,7 @@
 /**
- * A minimal PNG encoder for the raster demo pictures: 8-bit RGB, every scanline filtered by its
- * left neighbour (gradients then deflate to a few kilobytes).
+ * A minimal PNG encoder for the pictures a test hands the page (a host's photo, another host's
+ * picture): 8-bit RGB, every scanline filtered by its left neighbour. Synchronous, so a test can
+ * make one where it declares its cases.
  */
 import { crc32, deflateSync } from 'node:zlib'
 
