@@ -59,6 +59,42 @@ test.describe('news and information', () => {
     expect(asked.filter((p) => p.endsWith('/queryInfosByNodeIdV2.jspx'))).toHaveLength(1)
   })
 
+  test("every photo of the news tab comes at the size its box draws at the screen's density", async ({ page }) => {
+    // Pictures heavier than their boxes would cost a member bytes, lighter ones would blur; either
+    // would also make the bench measure something other than what a member downloads.
+    await page.goto('#/news')
+    const drawn = async () => {
+      await page.waitForFunction(() => Array.from(document.querySelectorAll<HTMLImageElement>('.news__area img[src*="/photos/"]')).some((i) => i.complete && i.naturalWidth > 0))
+      // The served picture's own pixels: with a srcset the element reports its size per CSS pixel.
+      return page.evaluate(() =>
+        Promise.all(
+          Array.from(document.querySelectorAll<HTMLImageElement>('img'))
+            .filter((i) => i.currentSrc.includes('/demo-assets/photos/') && i.complete && i.naturalWidth > 0)
+            .map(async (i) => {
+              const box = i.getBoundingClientRect()
+              const pixels = await createImageBitmap(await (await fetch(i.currentSrc)).blob())
+              return { kind: i.currentSrc.split('/').pop()!.split('-')[0]!, across: pixels.width / (box.width * devicePixelRatio), down: pixels.height / (box.height * devicePixelRatio) }
+            }),
+        ),
+      )
+    }
+    const area = areaOf(page)
+    await expect(area.locator('.news-item--large')).not.toHaveCount(0)
+    await area.locator('.news-item--large').first().scrollIntoViewIfNeeded()
+    await expect(area.locator('.news-item--large img.lazy-picture__img').first()).toHaveJSProperty('complete', true)
+    const first = await drawn()
+    await page.locator('.van-tab').nth(1).click()
+    await expect(areaOf(page, 1).locator('.news-item--large img.lazy-picture__img').first()).toHaveJSProperty('complete', true)
+    const photos = [...first, ...(await drawn())]
+    expect(new Set(photos.map((p) => p.kind))).toEqual(new Set(['slide', 'news']))
+    for (const p of photos) {
+      expect(p.across, p.kind).toBeGreaterThanOrEqual(0.99)
+      expect(p.across, p.kind).toBeLessThanOrEqual(1.1)
+      expect(p.down, p.kind).toBeGreaterThanOrEqual(0.99)
+      expect(p.down, p.kind).toBeLessThanOrEqual(1.1)
+    }
+  })
+
   test("a visitor's start on the sign-in screen fetches none of the news tab's code", async ({ page }) => {
     const asked: string[] = []
     page.on('request', (r) => asked.push(new URL(r.url()).pathname))

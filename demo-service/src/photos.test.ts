@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import sharp from 'sharp'
 import { openTestService, type TestService } from './testHarness.ts'
-import { PHOTO_SIZES, photoFormatFor } from './photos.ts'
+import { PHOTO_SIZES, askedSize, photoFormatFor } from './photos.ts'
 
 // Accept headers of picture requests as browsers send them.
 const CHROME = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8'
@@ -23,6 +23,23 @@ describe('the format a browser gets', () => {
     [undefined, 'jpeg'],
   ])('%j → %s', (accept, format) => {
     expect(photoFormatFor(accept)).toBe(format)
+  })
+})
+
+describe('the size a request asks for', () => {
+  it.each([
+    [{ w: '224', h: '152' }, { width: 224, height: 152 }],
+    [{ w: '16', h: '1200' }, { width: 16, height: 1200 }],
+    [{ w: '224' }, undefined],
+    [{ w: '15', h: '152' }, undefined],
+    [{ w: '1201', h: '152' }, undefined],
+    [{ w: '224.5', h: '152' }, undefined],
+    [{ w: '-224', h: '152' }, undefined],
+    [{ w: '1e3', h: '152' }, undefined],
+    [{ w: ['224', '300'], h: '152' }, undefined],
+    [{}, undefined],
+  ])('%j → %j', (query, size) => {
+    expect(askedSize(query)).toEqual(size)
   })
 })
 
@@ -58,6 +75,22 @@ describe('photos', () => {
     expect(jpeg.rawPayload.length / 1024).toBeGreaterThan(fromKB)
     expect(jpeg.rawPayload.length / 1024).toBeLessThan(toKB)
     expect(webp.rawPayload.length).toBeLessThan(jpeg.rawPayload.length * 1.1)
+  })
+
+  // A large news row draws an entry's picture at 343 × 180, a compact one at 112 × 76: each asks
+  // for its own size, and the small one weighs a small one's bytes.
+  it('answers the size a client asks for, drawn at it', async () => {
+    const small = await s.app.inject({ method: 'GET', url: '/demo-assets/photos/news-3.jpg?w=224&h=152', headers: { accept: CHROME } })
+    const large = await s.app.inject({ method: 'GET', url: '/demo-assets/photos/news-3.jpg?w=686&h=360', headers: { accept: CHROME } })
+    for (const [answer, size] of [[small, [224, 152]], [large, [686, 360]]] as const) {
+      expect(answer.statusCode).toBe(200)
+      expect(answer.headers.vary).toBe('Accept')
+      const meta = await sharp(answer.rawPayload).metadata()
+      expect([meta.format, meta.width, meta.height]).toEqual(['webp', ...size])
+    }
+    expect(large.rawPayload.length).toBeGreaterThan(small.rawPayload.length * 3)
+    const outOfRange = await s.app.inject({ method: 'GET', url: '/demo-assets/photos/news-3.jpg?w=5000&h=5000', headers: { accept: CHROME } })
+    expect((await sharp(outOfRange.rawPayload).metadata()).width).toBe(PHOTO_SIZES.news!.width)
   })
 
   it('a name always gives the same photo, another name another', async () => {

@@ -15,8 +15,8 @@ import { createHash } from 'node:crypto'
 export const PHOTO_SIZES: Readonly<Record<string, { width: number; height: number }>> = {
   // The news tab's carousel: 375 × 190.
   slide: { width: 750, height: 380 },
-  // A news row's thumbnail (112 × 76 beside the title; a list's large row draws it wide).
-  news: { width: 272, height: 152 },
+  // A news entry's picture, as a compact row draws it (112 × 76); a large row asks for its size.
+  news: { width: 224, height: 152 },
   // The notices' thumbnail: 100 × 68.
   notice: { width: 200, height: 136 },
   // Rich-text pictures and the wide pictures of the recommend tab and the column: the screen's width.
@@ -179,11 +179,36 @@ export function photoPixels(name: string, width: number, height: number): Uint8A
   return pixels
 }
 
-/** The photo for `name` in `format`, at its kind's size; a name of no photo kind gives undefined. */
-export async function photo(name: string, format: PhotoFormat): Promise<Buffer | undefined> {
+/** The largest side a photo is made at: three times a phone's width, the densest screens'. */
+export const PHOTO_MAX_SIDE = 1200
+const PHOTO_MIN_SIDE = 16
+
+export interface PhotoSize {
+  width: number
+  height: number
+}
+
+/**
+ * The size a request asks for with `w` and `h` (both whole numbers of pixels, 16 to 1200), as a
+ * picture service's resizer takes them; undefined when it asks for none or for one out of range,
+ * and the kind's own size is answered.
+ */
+export function askedSize(query: Record<string, unknown>): PhotoSize | undefined {
+  const side = (value: unknown) => (typeof value === 'string' && /^\d{1,4}$/.test(value) ? Number(value) : NaN)
+  const width = side(query.w)
+  const height = side(query.h)
+  const fits = (n: number) => n >= PHOTO_MIN_SIDE && n <= PHOTO_MAX_SIDE
+  return fits(width) && fits(height) ? { width, height } : undefined
+}
+
+/**
+ * The photo for `name` in `format`, at `size` or else its kind's size; a name of no photo kind
+ * gives undefined. Drawn at its size, not scaled: a small one has a small one's detail and weight.
+ */
+export async function photo(name: string, format: PhotoFormat, size?: PhotoSize): Promise<Buffer | undefined> {
   const kind = photoKind(name)
   if (!kind) return undefined
-  const { width, height } = PHOTO_SIZES[kind]!
+  const { width, height } = size ?? PHOTO_SIZES[kind]!
   const image = sharp(Buffer.from(photoPixels(name, width, height).buffer), { raw: { width, height, channels: 3 } })
   // The qualities a content service's resizer commonly uses.
   return format === 'webp' ? image.webp({ quality: 75 }).toBuffer() : image.jpeg({ quality: 80, mozjpeg: true }).toBuffer()
@@ -197,11 +222,11 @@ const KEPT_BYTES = 48 * 1024 * 1024
 const kept = new Map<string, Buffer>()
 let keptBytes = 0
 
-async function keptPhoto(name: string, format: PhotoFormat): Promise<Buffer | undefined> {
-  const key = `${format} ${name}`
+async function keptPhoto(name: string, format: PhotoFormat, size: PhotoSize | undefined): Promise<Buffer | undefined> {
+  const key = `${format} ${name} ${size ? `${size.width}x${size.height}` : ''}`
   const hit = kept.get(key)
   if (hit) return hit
-  const made = await photo(name, format)
+  const made = await photo(name, format, size)
   if (!made) return undefined
   kept.set(key, made)
   keptBytes += made.length
@@ -222,14 +247,15 @@ export function photoAddress(kind: string, n: number): string {
 /**
  * `/demo-assets/photos/<name>.jpg`: one address per photo, as a content service gives it, answered
  * in WebP to a browser that asks for it and in JPEG to any other, as a picture CDN does; the answer
- * varies by the Accept header so that no cache hands one browser's format to another.
+ * varies by the Accept header so that no cache hands one browser's format to another. `?w=…&h=…`
+ * asks for it at another size, as a client asks for the size it draws a picture at.
  */
 export function registerPhotoRoutes(app: FastifyInstance): void {
   app.get('/demo-assets/photos/:name', async (req, reply) => {
     const { name } = req.params as { name: string }
     const m = /^([a-z][a-z0-9-]{0,60})\.jpg$/.exec(name)
     const format = photoFormatFor(req.headers.accept)
-    const body = m?.[1] ? await keptPhoto(m[1], format) : undefined
+    const body = m?.[1] ? await keptPhoto(m[1], format, askedSize(req.query as Record<string, unknown>)) : undefined
     if (!body) return reply.code(404).send({ message: '没有这个图片' })
     return reply
       .header('content-type', format === 'webp' ? 'image/webp' : 'image/jpeg')

@@ -24,6 +24,15 @@ describe('lazy-picture', () => {
     expect([picture.attributes('loading'), picture.attributes('fetchpriority')]).toEqual(['eager', 'high'])
   })
 
+  it.each([
+    ['no box: the one size its address gives', {}, undefined, undefined],
+    ['a box: its sizes, taking its width', { box: { width: 112, height: 76 } }, '/p.jpg?w=112&h=76 112w, /p.jpg?w=224&h=152 224w, /p.jpg?w=336&h=228 336w', '112px'],
+    ['a box that takes the screen\'s width', { box: { width: 343, height: 180 }, sizes: 'calc(100vw - 32px)' }, '/p.jpg?w=343&h=180 343w, /p.jpg?w=686&h=360 686w, /p.jpg?w=1029&h=540 1029w', 'calc(100vw - 32px)'],
+  ])('%s', (_case, props, srcset, sizes) => {
+    const picture = mount(LazyPicture, { props: { src: '/p.jpg', ...props } }).find('.lazy-picture__img')
+    expect([picture.attributes('src'), picture.attributes('srcset'), picture.attributes('sizes')]).toEqual(['/p.jpg', srcset, sizes])
+  })
+
   it('shows the default picture, with the alt text, in place of one that fails to load', async () => {
     const wrapper = mount(LazyPicture, { props: { src: 'https://img.example/missing.png', alt: '封面' } })
     await wrapper.find('.lazy-picture__img').trigger('error')
