@@ -8,7 +8,7 @@ import { DEFAULT_CONTENT_URL, releasePlugin, releaseStamp } from './scripts/rele
 import { iconSubset } from './scripts/iconSubset'
 import { contentSecurityPolicyPlugin } from './scripts/csp'
 import { vantApiStyles } from './scripts/vantApiStyles'
-import { carouselAddress, landingPreload } from './scripts/landingPreload'
+import { landingFetches, landingPreload } from './scripts/landingPreload'
 import { compileHints } from './scripts/compileHints'
 import { credentialKeyGuard } from './scripts/credentialKeys'
 import { hostBridgePlugin } from './scripts/hostBridge'
@@ -55,8 +55,9 @@ export default defineConfig(({ mode }) => {
         // The store's token key, and the paths the sign-in guard sends a stored session on from.
         tokenKey: SESSION_TOKEN_KEY,
         signedInFrom: [...SIGNED_IN_FROM],
-        // The carousel's answer leads to the tab's first picture, the largest thing on its first frame.
-        fetches: [carouselAddress(baseIpFor(deployment.environment, deployment))],
+        // The answers the tab's first view shows: the carousel's leads to its first picture, the
+        // largest thing on it; the notices and the first page would else wait for the entry.
+        fetches: landingFetches(baseIpFor(deployment.environment, deployment)),
       }),
       // After the start-up script is in: the host's bridge goes before it and the entry.
       hostBridgePlugin(deployment.hostBridge),
