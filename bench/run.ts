@@ -576,7 +576,7 @@ function report(input: {
   const widths = rows[0]!.map((_, i) => Math.max(...rows.map((r) => r[i]!.length)))
   console.log('\n' + rows.map((r) => r.map((c, i) => (i ? c.padStart(widths[i]!) : c.padEnd(widths[i]!))).join('  ')).join('\n'))
 
-  const lhRows = [['Lighthouse (median of 3)', 'performance', 'accessibility'], ...Object.entries(lighthouse).map(([k, v]) => [k, String(v.performance), String(v.accessibility)])]
+  const lhRows = [[`Lighthouse (median of ${LIGHTHOUSE_RUNS})`, 'performance', 'accessibility'], ...Object.entries(lighthouse).map(([k, v]) => [k, String(v.performance), String(v.accessibility)])]
   const lhWidths = lhRows[0]!.map((_, i) => Math.max(...lhRows.map((r) => r[i]!.length)))
   console.log('\n' + lhRows.map((r) => r.map((c, i) => (i ? c.padStart(lhWidths[i]!) : c.padEnd(lhWidths[i]!))).join('  ')).join('\n'))
   const heaviest = [...screens].sort((a, b) => b.kb - a.kb).slice(0, 5)
@@ -620,7 +620,6 @@ function report(input: {
     `${gridVerdict.within} of ${grid.longestTasks.length} runs within; longest ${grid.longestTasks.map((t) => t.toFixed(0)).join(', ')} ms`,
   ])
   for (const [name, s] of Object.entries(lighthouse)) {
-    // The performance budget is the two first screens'; the others are measured and shown.
     if (budgets.lighthousePerformanceScreens.includes(name)) {
       verdicts.push([`Lighthouse performance ${name} ≥ ${budgets.lighthousePerformance}`, s.performance >= budgets.lighthousePerformance, String(s.performance)])
     }
