@@ -181,7 +181,7 @@ const WRITTEN: WrittenRow[] = [
   { operation: 'study.reqSpecialDetail', visit: 'elective list', failed: LIST_FAILED, refused: LIST_FAILED, wayOn: 'retry' },
   { operation: 'study.addSpecialCourseware', visit: 'elective list: add', failed: NOTHING, refused: NOTHING, nullPayload: NOTHING, wayOn: 'back', note: 'the course stays in the list' },
   { operation: 'study.reqVideoDetail', visit: 'course playback', failed: '播放视频失败！', refused: '播放视频失败！', wayOn: 'back' },
-  { operation: 'study.saveProgress', visit: 'course playback: saved position', failed: NOTHING, refused: NOTHING, nullPayload: NOTHING, wayOn: 'stay', note: 'sent by the player when playback pauses; a save that fails is kept for the next one or the next start, nothing is shown, and the player stays open' },
+  { operation: 'study.saveProgress', visit: 'course playback: saved position', failed: NOTHING, refused: NOTHING, nullPayload: NOTHING, wayOn: 'stay', note: 'sent through the saver as the player pauses, closes, plays on 30 seconds or the page hides; a save that fails is kept for the next one or the next start, nothing is shown, and the player stays open' },
   { operation: 'study.reqLxyzStudyCoursewareList', visit: 'courseware list', failed: NOTHING, refused: NOTHING, wayOn: 'back', note: 'neither items nor the empty state, by its rules' },
 
   // Branch affairs

@@ -15,7 +15,8 @@ import { ContentUpdater } from '@/core/update'
 import { AppFirstMethod } from '@/core/host/statusBar'
 import { keepDialogFocus } from '@/core/shell/dialogFocus'
 import { setProgressSaver } from '@/core/host/progress'
-import { progressSaver } from '@/core/courseProgress'
+import { STORAGE_KEYS } from '@/core/store'
+import type { CourseProgressSaver } from '@/core/courseProgress'
 import '@/core/theme.css'
 
 document.title = 'Tolvaro党建'
@@ -39,8 +40,22 @@ installCatalog(
 )
 // The host's player reports a course's position to the client's saver, which sends it through
 // the catalogue: the host layer never calls the service itself.
-const progress = progressSaver()
-setProgressSaver(progress.report)
+// The saver and its rules load with the player's first report, or at start when an earlier run
+// kept a position: the sign-in screen uses neither, and they are about 0.9 KB gzip of its entry.
+let saver: Promise<CourseProgressSaver> | undefined
+const courseProgress = () =>
+  (saver ??= import('@/core/courseProgress').then(
+    (m) => m.progressSaver(),
+    (error: unknown) => {
+      // A load that failed is tried again with the next report.
+      saver = undefined
+      throw error
+    },
+  ))
+// The moments keep their order: each waits on the same promise.
+setProgressSaver((record, seconds, moment) => {
+  courseProgress().then((s) => s.report(record, seconds, moment), () => undefined)
+})
 
 const app = createApp(AppRoot)
 // 7. The display functions are plain exports of @/core/filters, imported where they are used.
@@ -68,7 +83,14 @@ firstRender.port1.onmessage = () => {
   if (document.readyState === 'complete') AppFirstMethod.getDeviceStatusBar()
   else window.addEventListener('load', () => AppFirstMethod.getDeviceStatusBar(), { once: true })
   // A course position an earlier run could not save goes once more, in this member's session.
-  progress.resendKept()
+  if (keptProgress()) courseProgress().then((s) => s.resendKept(), () => undefined)
+}
+function keptProgress(): boolean {
+  try {
+    return localStorage.getItem(STORAGE_KEYS.progress) !== null
+  } catch {
+    return false
+  }
 }
 void Promise.race([
   router.isReady().catch(() => undefined),
