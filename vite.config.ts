@@ -12,9 +12,11 @@ import { landingFetches, landingPreload } from './scripts/landingPreload'
 import { compileHints } from './scripts/compileHints'
 import { credentialKeyGuard } from './scripts/credentialKeys'
 import { hostBridgePlugin } from './scripts/hostBridge'
+import { firstPaintPlugin } from './scripts/firstPaint'
 import { CSS_TARGETS, LEGACY_TARGETS } from './scripts/targets'
 import { baseIpFor, deploymentFrom } from './src/config/deployment'
 import { LANDING_PATH, SESSION_TOKEN_KEY, SIGNED_IN_FROM } from './src/config/landing'
+import { pathOf, routeNames } from './src/core/router/routeData'
 
 /**
  * The news tab's screen and the footer bar: where a stored session lands at start-up; with the
@@ -58,6 +60,13 @@ export default defineConfig(({ mode }) => {
         // The answers the tab's first view shows: the carousel's leads to its first picture, the
         // largest thing on it; the notices and the first page would else wait for the entry.
         fetches: landingFetches(baseIpFor(deployment.environment, deployment)),
+      }),
+      // A visitor's start draws the sign-in screen from the page itself; before the policy step too.
+      firstPaintPlugin({
+        tokenKey: SESSION_TOKEN_KEY,
+        // Without a session these start paths lead to sign-in, as does a path of no route.
+        signInFrom: [...SIGNED_IN_FROM],
+        routePaths: routeNames.map(pathOf),
       }),
       // After the start-up script is in: the host's bridge goes before it and the entry.
       hostBridgePlugin(deployment.hostBridge),

@@ -15,17 +15,29 @@ test('the served page carries the policy, ahead of its scripts', async ({ page }
   expect(policy).toContain("object-src 'none'")
   expect(policy).toContain("base-uri 'self'")
   expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.indexOf('<script'))
-  // Scripts: the bundle's files, and every inline script of the page, each by its hash only. The
-  // browser's own parser finds them (the legacy bundle's loader sits in a tag with a data-src).
+  // Scripts and style elements: the bundle's files, and every inline one of the page, each by its
+  // hash only. The browser's own parser finds them (the legacy bundle's loader sits in a tag with a
+  // data-src), in a template's content too (the sign-in screen's first paint).
   const inline = await page.evaluate((text) => {
     const doc = new DOMParser().parseFromString(text, 'text/html')
-    return Array.from(doc.querySelectorAll('script:not([src])'), (script) => script.textContent ?? '')
+    const all = (selector: string) => {
+      const found = Array.from(doc.querySelectorAll(selector))
+      for (const template of Array.from(doc.querySelectorAll('template'))) found.push(...Array.from(template.content.querySelectorAll(selector)))
+      return found.map((el) => el.textContent ?? '')
+    }
+    return { scripts: all('script:not([src])'), styles: all('style') }
   }, html)
-  const hashes = inline.map((text) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`)
-  expect(/script-src ([^;]*)/.exec(policy)?.[1]?.split(' ')).toEqual(["'self'", ...hashes])
-  // The landing preload and the legacy plug-in's four.
-  expect(hashes).toHaveLength(1 + legacyScriptHashes.length)
-  expect(hashes).toEqual(expect.arrayContaining(legacyScriptHashes.map((hash) => `'sha256-${hash}'`)))
+  const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
+  const scripts = inline.scripts.map(hash)
+  expect(/script-src ([^;]*)/.exec(policy)?.[1]?.split(' ')).toEqual(["'self'", ...scripts])
+  // The landing preload, the first paint's and the legacy plug-in's four.
+  expect(scripts).toHaveLength(2 + legacyScriptHashes.length)
+  expect(scripts).toEqual(expect.arrayContaining(legacyScriptHashes.map((h) => `'sha256-${h}'`)))
+  // The first paint's style; style-src keeps no hash, which would void its 'unsafe-inline' for the
+  // style attributes of web views that predate style-src-attr.
+  expect(inline.styles).toHaveLength(1)
+  expect(/style-src-elem ([^;]*)/.exec(policy)?.[1]?.split(' ')).toEqual(["'self'", ...inline.styles.map(hash)])
+  expect(/style-src ([^;]*)/.exec(policy)?.[1]).toBe("'self' 'unsafe-inline'")
 })
 
 test('inline script, inline handlers and plug-ins are refused, and each refusal is reported', async ({ page }) => {

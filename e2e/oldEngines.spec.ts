@@ -93,7 +93,10 @@ class Journey {
 async function memberJourney(journey: Journey, base: string, account: DemoAccount): Promise<void> {
   const { page } = journey
   await page.goto(`${base}#/login`)
-  await journey.shown('input[placeholder="请输入身份证号码"]')
+  // The client's field: the page's own copy of the screen, drawn first, takes no typing.
+  await journey.shown('input[placeholder="请输入身份证号码"]:not([disabled])')
+  // The page drew its copy of the screen, and the client's screen took its place.
+  expect(await page.evaluate(() => [(window as unknown as { __copies: number }).__copies, document.querySelectorAll('.first-paint').length])).toEqual([1, 0])
   await page.type('input[placeholder="请输入身份证号码"]', account.idNumber)
   await page.type('input[placeholder="请输入密码"]', account.password)
   await journey.tap('button', '登录')
@@ -164,6 +167,18 @@ test.describe('old web view engines', () => {
         await page.evaluateOnNewDocument((mark: string) => {
           document.addEventListener('securitypolicyviolation', (e) => console.error(mark + ': ' + e.violatedDirective + ' ' + e.blockedURI), true)
         }, POLICY_VIOLATION)
+        // Counts the sign-in screen's copies the page puts in place (see memberJourney).
+        await page.evaluateOnNewDocument(() => {
+          const w = window as unknown as { __copies: number }
+          w.__copies = 0
+          new MutationObserver((changes) => {
+            changes.forEach((change) => {
+              Array.prototype.forEach.call(change.addedNodes, (node: Node) => {
+                if (node instanceof Element && node.classList.contains('first-paint')) w.__copies++
+              })
+            })
+          }).observe(document, { childList: true, subtree: true })
+        })
         await page.setRequestInterception(true)
         page.on('request', (request) => {
           const path = new URL(request.url()).pathname

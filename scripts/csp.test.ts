@@ -1,6 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { contentSecurityPolicy, policyDirectives, serviceOrigins, settingsForMode, withPolicy } from './csp'
+import { createHash } from 'node:crypto'
+import { contentSecurityPolicy, inlineStyleHashes, policyDirectives, serviceOrigins, settingsForMode, withPolicy } from './csp'
+import { inlineScriptHashes } from './landingPreload'
+import { firstPaintScript, withFirstPaint } from './firstPaint'
 
 const directive = (policy: string, name: string) =>
   policy
@@ -66,6 +69,25 @@ describe('content security policy', () => {
     const policy = contentSecurityPolicy(settings, ["'sha256-abc='"])
     expect(directive(policy, 'script-src')).toEqual(["'self'", "'sha256-abc='"])
     expect(policy).not.toContain("'unsafe-inline'; script")
+  })
+
+  it("allows the build's own style elements by their hashes, those in a template too, and keeps style attributes working", () => {
+    const settings = { baseIp: '', publicServiceAddress: '', intranetServiceAddress: '' }
+    const first = { tokenKey: 'T', signInFrom: ['', '/'], routePaths: ['/a'] }
+    const html = withFirstPaint('<html><head></head><body><div id="app"></div></body></html>', first, {
+      backdrop: 'data:,b',
+      logo: 'data:,l',
+      userIcon: 'data:,u',
+      lockIcon: 'data:,k',
+    })
+    const hash = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`
+    const style = /<template[^>]*><style>([\s\S]*?)<\/style>/.exec(html)![1]!
+    expect(inlineStyleHashes(html)).toEqual([hash(style)])
+    expect(inlineScriptHashes(html)).toEqual([hash(firstPaintScript(first))])
+    const policy = contentSecurityPolicy(settings, inlineScriptHashes(html), inlineStyleHashes(html))
+    expect(directive(policy, 'style-src-elem')).toEqual(["'self'", hash(style)])
+    // Beside a hash 'unsafe-inline' is ignored: none may go where the old WebViews read it for style attributes.
+    expect(directive(policy, 'style-src')).toEqual(["'self'", "'unsafe-inline'"])
   })
 
   it('goes right after the charset declaration, escaped for its attribute', () => {

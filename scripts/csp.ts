@@ -8,7 +8,7 @@
  */
 import { createServer, type Plugin } from 'vite'
 import { fileURLToPath } from 'node:url'
-import { inlineScriptHashes } from './landingPreload'
+import { inlineScriptHashes, scriptHashSource } from './landingPreload'
 
 /** The settings the policy depends on. */
 export interface PolicySettings {
@@ -53,23 +53,25 @@ export function mediaOrigins(settings: PolicySettings): string[] {
 /**
  * The policy's directives, in the order they are written.
  *
- * `inlineScripts`: hash sources of the inline scripts the build itself put into the page; no other
- * inline script may run.
+ * `inlineScripts`, `inlineStyles`: hash sources of the inline scripts and style elements the build
+ * itself put into the page; no other inline script may run, no other style element apply.
  */
-export function policyDirectives(settings: PolicySettings, inlineScripts: string[] = []): [string, string[]][] {
+export function policyDirectives(settings: PolicySettings, inlineScripts: string[] = [], inlineStyles: string[] = []): [string, string[]][] {
   const services = serviceOrigins(settings)
   const media = [...new Set([...services, ...mediaOrigins(settings)])]
   return [
     ['default-src', ["'self'"]],
     // The bundle's own module files, and the build's own inline scripts by their hashes.
     ['script-src', ["'self'", ...inlineScripts]],
-    // Stylesheets only from the bundle. Style *attributes* must stay allowed: sanitised article
+    // Stylesheets only from the bundle, and the build's own style elements by their hashes. Style *attributes* must stay allowed: sanitised article
     // bodies carry them (style="text-align:center"), and Vue writes runs of static template markup,
     // attributes included, through innerHTML. Vue's and Vant's :style bindings go through the CSSOM
     // and need nothing. The 'unsafe-inline' of style-src is only the fallback of WebViews that
     // predate style-src-elem/-attr (Chromium < 75); newer ones apply the two narrower directives.
+    // No hash goes into style-src: beside a hash, 'unsafe-inline' is ignored, and those WebViews
+    // would refuse the style attributes.
     ['style-src', ["'self'", "'unsafe-inline'"]],
-    ['style-src-elem', ["'self'"]],
+    ['style-src-elem', ["'self'", ...inlineStyles]],
     ['style-src-attr', ["'unsafe-inline'"]],
     // The client's pictures (small ones inlined as data:), the data URLs of the picture picker and
     // of the avatar's canvas copy, and pictures of service content from any https host (bodies,
@@ -91,10 +93,15 @@ export function policyDirectives(settings: PolicySettings, inlineScripts: string
   ]
 }
 
-export function contentSecurityPolicy(settings: PolicySettings, inlineScripts: string[] = []): string {
-  return policyDirectives(settings, inlineScripts)
+export function contentSecurityPolicy(settings: PolicySettings, inlineScripts: string[] = [], inlineStyles: string[] = []): string {
+  return policyDirectives(settings, inlineScripts, inlineStyles)
     .map(([name, sources]) => `${name} ${sources.join(' ')}`)
     .join('; ')
+}
+
+/** Hashes of every style element of the page, those inside a template's content included. */
+export function inlineStyleHashes(html: string): string[] {
+  return [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style\s*>/gi)].map((m) => scriptHashSource(m[1]!))
 }
 
 function escapeAttribute(text: string): string {
@@ -164,10 +171,10 @@ export function contentSecurityPolicyPlugin(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      // After the steps that add inline scripts: their hashes go into the policy.
+      // After the steps that add inline scripts and styles: their hashes go into the policy.
       handler(html) {
         if (!settings) throw new Error('policy settings not read')
-        return withPolicy(html, contentSecurityPolicy(settings, inlineScriptHashes(html)))
+        return withPolicy(html, contentSecurityPolicy(settings, inlineScriptHashes(html), inlineStyleHashes(html)))
       },
     },
   }

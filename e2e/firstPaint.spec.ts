@@ -1,0 +1,163 @@
+/**
+ * A visitor's start draws the sign-in screen from the page itself, before the client's code has
+ * arrived; the client then takes the place of that copy without a change on the screen. Any other
+ * start never shows the copy.
+ */
+import type { Page } from '@playwright/test'
+import { expect, signIn, test } from './fixtures.ts'
+
+/** Holds the modern entry's answer until released: the page as it stands before the client runs. */
+async function holdEntry(page: Page): Promise<() => void> {
+  const html = await (await page.request.get('./')).text()
+  const entry = /<script type="module" crossorigin src="\.\/(assets\/[^"]+\.js)"/.exec(html)?.[1]
+  if (!entry) throw new Error('no entry module in the page')
+  let release!: () => void
+  const released = new Promise<void>((resolve) => (release = resolve))
+  await page.route(`**/${entry}`, async (route) => {
+    await released
+    await route.continue()
+  })
+  return release
+}
+
+/** Every picture in the page loaded and decoded, and a frame drawn with them. */
+async function picturesDrawn(page: Page): Promise<void> {
+  await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete && img.naturalWidth > 0))
+  await page.evaluate(async () => {
+    await Promise.all(Array.from(document.images, (img) => img.decode().catch(() => undefined)))
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
+  })
+}
+
+/**
+ * How many pixels differ between two screenshots of the same size. Compared in a blank page of its
+ * own: the client's policy allows no data: addresses to be fetched, as decoding them here needs.
+ */
+async function differingPixels(page: Page, a: Buffer, b: Buffer): Promise<number> {
+  if (a.equals(b)) return 0
+  const blank = await page.context().newPage()
+  try {
+    return await blank.evaluate(
+      async ([first, second]) => {
+        const pixels = async (base64: string) => {
+          const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${base64}`)).blob())
+          const canvas = new OffscreenCanvas(bitmap.width, bitmap.height)
+          const context = canvas.getContext('2d')!
+          context.drawImage(bitmap, 0, 0)
+          return context.getImageData(0, 0, bitmap.width, bitmap.height).data
+        }
+        const [x, y] = await Promise.all([pixels(first), pixels(second)])
+        if (x.length !== y.length) return Number.POSITIVE_INFINITY
+        let differing = 0
+        for (let i = 0; i < x.length; i += 4) {
+          if (x[i] !== y[i] || x[i + 1] !== y[i + 1] || x[i + 2] !== y[i + 2] || x[i + 3] !== y[i + 3]) differing++
+        }
+        return differing
+      },
+      [a.toString('base64'), b.toString('base64')] as const,
+    )
+  } finally {
+    await blank.close()
+  }
+}
+
+/** The accessibility tree's roles and names, without the copy's disabled and busy marks. */
+const namesOf = (snapshot: string) =>
+  snapshot
+    .split('\n')
+    .map((line) => line.replace(/ \[disabled\]/g, '').trimEnd())
+    .filter(Boolean)
+
+test("a visitor's start draws the sign-in screen from the page, and the client takes its place unchanged", async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shifts: number }
+    w.__shifts = 0
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as PerformanceEntry[] & { value: number }[]) w.__shifts += entry.value
+    }).observe({ type: 'layout-shift', buffered: true })
+  })
+  const release = await holdEntry(page)
+  await page.goto('./', { waitUntil: 'commit' })
+  const copy = page.locator('#app > .first-paint')
+  await expect(copy).toBeVisible()
+  await picturesDrawn(page)
+  const drawnByPage = await page.screenshot()
+  const copyNames = namesOf(await copy.ariaSnapshot())
+  // The largest paint is the copy's backdrop, drawn before the client's code has arrived.
+  const largest = await page.evaluate(
+    () =>
+      new Promise<{ size: number; tag: string | undefined; at: number; now: number }>((resolve) => {
+        new PerformanceObserver((list) => {
+          const last = list.getEntries().at(-1) as PerformanceEntry & { size: number; element: Element | null }
+          resolve({ size: last.size, tag: last.element?.className, at: last.startTime, now: performance.now() })
+        }).observe({ type: 'largest-contentful-paint', buffered: true })
+      }),
+  )
+  expect(largest.tag).toBe('first-paint__backdrop')
+  expect(largest.at).toBeLessThan(largest.now)
+
+  release()
+  const screen = page.locator('.login')
+  await expect(screen).toBeVisible()
+  await expect(page.locator('#app')).toHaveAttribute('data-v-app', '')
+  // The client's screen replaced the copy: one of each, no template, no copy's element left.
+  await expect(page.locator('.first-paint, #first-paint, [id^="first-paint"], [class^="first-paint"]')).toHaveCount(0)
+  await expect(page.getByRole('img', { name: 'Tolvaro党建' })).toHaveCount(1)
+  await expect(page.getByPlaceholder('请输入身份证号码')).toHaveCount(1)
+  await expect(page.getByRole('button', { name: '登录' })).toBeEnabled()
+  expect(namesOf(await screen.ariaSnapshot())).toEqual(copyNames)
+  await picturesDrawn(page)
+  const drawnByClient = await page.screenshot()
+  expect(await differingPixels(page, drawnByPage, drawnByClient)).toBe(0)
+  expect(await page.evaluate(() => (window as unknown as { __shifts: number }).__shifts)).toBe(0)
+})
+
+test('the copy takes no input: its fields and buttons wait for the client', async ({ page }) => {
+  const release = await holdEntry(page)
+  await page.goto('./#/login', { waitUntil: 'commit' })
+  const copy = page.locator('#app > .first-paint')
+  await expect(copy).toBeVisible()
+  for (const control of await copy.locator('input, button').all()) await expect(control).toBeDisabled()
+  release()
+  // Typed once the client is there, into the client's own field.
+  await page.getByPlaceholder('请输入身份证号码').fill('110101199003071234')
+  await expect(page.locator('#login-id')).toHaveValue('110101199003071234')
+})
+
+test.describe('which starts draw the copy', () => {
+  const STARTS: { name: string; at: string; session: boolean; drawn: boolean }[] = [
+    { name: 'a visitor at the start address', at: './', session: false, drawn: true },
+    { name: 'a visitor at "#/"', at: './#/', session: false, drawn: true },
+    { name: 'a visitor sent to sign-in on the way elsewhere', at: './#/login?redirect=/study', session: false, drawn: true },
+    { name: 'a visitor on an address of no screen (it leads to sign-in)', at: './#/nowhere', session: false, drawn: true },
+    { name: 'a stored session at the start address', at: './', session: true, drawn: false },
+    { name: 'a stored session on sign-in', at: './#/login', session: true, drawn: false },
+    { name: 'a visitor on the news tab', at: './#/news', session: false, drawn: false },
+    { name: 'a visitor on an article', at: './#/newsDetail?infoId={article}', session: false, drawn: false },
+    { name: 'a visitor on a closed screen (the guard asks first)', at: './#/my', session: false, drawn: false },
+  ]
+  for (const start of STARTS) {
+    test(`${start.name}: ${start.drawn ? 'drawn' : 'never drawn'}`, async ({ page }) => {
+      if (start.session) await signIn(page)
+      // Notes every copy put into the page, however briefly it stays.
+      await page.addInitScript(() => {
+        const w = window as unknown as { __copies: number }
+        w.__copies = 0
+        new MutationObserver((changes) => {
+          for (const change of changes) {
+            for (const node of Array.from(change.addedNodes)) if (node instanceof Element && node.matches('.first-paint')) w.__copies++
+          }
+        }).observe(document, { childList: true, subtree: true })
+      })
+      let at = start.at
+      if (at.includes('{article}')) {
+        const list = await page.request.get('qrmxportalApp/queryInfosByNodeIdV2.jspx', { params: { nodeId: 107, siteNumber: 1, page: 1, pageSize: 10 } })
+        at = at.replace('{article}', ((await list.json()) as { data: { infoId: string }[] }).data[0]!.infoId)
+      }
+      await page.goto(at)
+      await expect(page.locator('#app')).toHaveAttribute('data-v-app', '')
+      await expect(page.locator('.first-paint')).toHaveCount(0)
+      expect(await page.evaluate(() => (window as unknown as { __copies: number }).__copies)).toBe(start.drawn ? 1 : 0)
+    })
+  }
+})

@@ -1,0 +1,108 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { createMemoryHistory } from 'vue-router'
+import { defineComponent } from 'vue'
+import { FIRST_PAINT_ID, firstPaintScript, svgDataUrl, withFirstPaint, type FirstPaintSettings } from './firstPaint'
+import { createAppRouter, pathOf, routeNames } from '../src/core/router'
+import { SESSION_TOKEN_KEY, SIGN_IN_PATH, SIGNED_IN_FROM } from '../src/config/landing'
+
+// The settings vite.config.ts builds with.
+const SETTINGS: FirstPaintSettings = { tokenKey: SESSION_TOKEN_KEY, signInFrom: [...SIGNED_IN_FROM], routePaths: routeNames.map(pathOf) }
+const PICTURES = { backdrop: 'data:,b', logo: 'data:,l', userIcon: 'data:,u', lockIcon: 'data:,k' }
+
+/** The root element as the page has it, then the script run at `hash`; whether the copy was put in place. */
+function drawnAt(hash: string, token: string | null): boolean {
+  localStorage.clear()
+  if (token !== null) localStorage.setItem(SESSION_TOKEN_KEY, token)
+  document.body.innerHTML = `<div id="app"><template id="${FIRST_PAINT_ID}"><div class="first-paint"></div></template></div>`
+  location.hash = hash
+  new Function(firstPaintScript(SETTINGS))()
+  return document.querySelector('#app > .first-paint') !== null
+}
+
+describe('first paint script', () => {
+  afterEach(() => {
+    document.body.innerHTML = ''
+    localStorage.clear()
+  })
+
+  it.each([
+    ['the start address', '', null, true],
+    ['"#/"', '#/', null, true],
+    ['sign-in, on the way elsewhere', '#/login?redirect=/study', null, true],
+    ['an address of no screen', '#/nowhere', null, true],
+    ['an address of no screen, with a trailing slash', '#/nowhere/', null, true],
+    ['a route name in other letter case (no route: paths match exactly)', '#/News', null, true],
+    ['an empty token (no session)', '', '', true],
+    ['the news tab', '#/news', null, false],
+    ['a route with a trailing slash (it matches; the guard asks)', '#/login/', null, false],
+    ['an article', '#/newsDetail?infoId=1', null, false],
+    ['a closed screen (the guard asks)', '#/my', null, false],
+    ['a stored session at the start address', '', 't', false],
+    ['a stored session on sign-in', '#/login', 't', false],
+    ['a stored session on an address of no screen', '#/nowhere', 't', false],
+  ])('%s: %s', (_name, hash, token, drawn) => {
+    expect(drawnAt(hash, token)).toBe(drawn)
+  })
+
+  it('draws the copy where storage is refused: the store cannot read a session there either', () => {
+    const storage = Object.getOwnPropertyDescriptor(window, 'localStorage')!
+    Object.defineProperty(window, 'localStorage', { configurable: true, get: () => { throw new DOMException('denied') } })
+    try {
+      document.body.innerHTML = `<div id="app"><template id="${FIRST_PAINT_ID}"><div class="first-paint"></div></template></div>`
+      location.hash = ''
+      expect(() => new Function(firstPaintScript(SETTINGS))()).not.toThrow()
+      expect(document.querySelector('#app > .first-paint')).not.toBeNull()
+    } finally {
+      Object.defineProperty(window, 'localStorage', storage)
+    }
+  })
+
+  it('draws the copy exactly where the client lands on sign-in without asking', async () => {
+    const Blank = defineComponent({ render: () => null })
+    const paths = [...SETTINGS.routePaths, '', '/', '/login/', '/news/', '/News', '/nowhere', '/nowhere/', '/a/b', '/login?redirect=/study']
+    for (const token of [null, 't']) {
+      for (const path of paths) {
+        setActivePinia(createPinia())
+        localStorage.clear()
+        if (token) localStorage.setItem(SESSION_TOKEN_KEY, token)
+        let asked = false
+        const router = createAppRouter({ history: createMemoryHistory(), ask: async () => ((asked = true), false) })
+        for (const record of router.getRoutes()) if (record.components) record.components = { default: Blank }
+        await router.push(path || '/')
+        const landsOnSignIn = !asked && router.currentRoute.value.path === SIGN_IN_PATH
+        expect(drawnAt(`#${path}`, token), `${path} with ${token ? 'a' : 'no'} session`).toBe(landsOnSignIn)
+      }
+    }
+  })
+})
+
+describe('first paint in the page', () => {
+  const page = '<html><head></head><body>\n    <div id="app"></div>\n  </body></html>'
+
+  it('puts the template and its script into the empty root element, and nothing else into the page', () => {
+    const html = withFirstPaint(page, SETTINGS, PICTURES)
+    const doc = new DOMParser().parseFromString(html, 'text/html')
+    const root = doc.getElementById('app')!
+    expect(Array.from(root.children, (el) => el.tagName)).toEqual(['TEMPLATE', 'SCRIPT'])
+    const template = root.querySelector('template')!
+    // Inert until put in place: nothing of the copy is in the document itself.
+    expect(doc.querySelectorAll('.first-paint, img, style')).toHaveLength(0)
+    const copy = template.content
+    expect(Array.from(copy.querySelectorAll('img'), (img) => [img.getAttribute('src'), img.getAttribute('alt')])).toEqual([
+      ['data:,b', ''],
+      ['data:,l', 'Tolvaro党建'],
+      ['data:,u', ''],
+      ['data:,k', ''],
+    ])
+    expect(Array.from(copy.querySelectorAll('input, button'), (el) => (el as HTMLInputElement).disabled)).toEqual([true, true, true, true])
+    expect(html.replace(/<div id="app">[\s\S]*<\/div>/, '')).toBe(page.replace('<div id="app"></div>', ''))
+    expect(() => withFirstPaint('<div id="app">x</div>', SETTINGS, PICTURES)).toThrow(/root element/)
+  })
+
+  it('writes an SVG as a data URL that stays inside a double-quoted attribute and keeps its colours', () => {
+    const url = svgDataUrl('<svg xmlns="http://www.w3.org/2000/svg">\n  <rect fill="#ce2124" width="1" height="1"/></svg>\n')
+    expect(url).toBe("data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg'%3E %3Crect fill='%23ce2124' width='1' height='1'/%3E%3C/svg%3E")
+    expect(url).not.toMatch(/["<>#]/)
+  })
+})
