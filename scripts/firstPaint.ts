@@ -11,6 +11,16 @@
  * real screen is drawn: no frame shows neither or both. The copy's controls are disabled, so no tap
  * or typing goes into a field that is about to be replaced. The policy allows the script and the
  * style by their hashes (csp.ts).
+ *
+ * Measured side by side under the bench's throttling (`npm run bench -- --against`, 5 alternated
+ * runs, median [lowest–highest]), in two runs: the sign-in screen's first and largest paint 1556
+ * [1512–1720] ms with the copy against 1932 [1912–2040] ms without, and 1536 [1476–1720] against
+ * 2044 [1992–2116] ms; layout shift 0. The news tab, a returning member's and an article's paints
+ * stayed within the runs' spread. The blocking time after the first paint rose from 0 to 40–66 ms:
+ * the entry's run and the first render, the same work, now come after the first paint. The page's
+ * stylesheet still blocks the copy: moved after the root element it let the copy paint at 832
+ * [824–1020] ms, but the module loader appends the screens' stylesheets to the head, so they would
+ * come before the entry's in the cascade.
  */
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
