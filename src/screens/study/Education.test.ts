@@ -135,7 +135,7 @@ describe('education column: requests', () => {
 
 describe('education column: deleting an own course', () => {
   const titles = (w: VueWrapper) => w.findAll('.course-row__title').map((t) => t.text())
-  const delButtons = (w: VueWrapper) => w.findAll('.course-row button')
+  const delButtons = (w: VueWrapper) => w.findAll('.course-row__slot button')
 
   it('cancelled: nothing is sent and no course opens', async () => {
     vi.mocked(showConfirmDialog).mockRejectedValue('cancel')

@@ -28,7 +28,7 @@ async function open() {
 describe('study home', () => {
   it('slide 4 opens the study application only; every other slide only an outside page', async () => {
     const { wrapper } = await open()
-    const slides = wrapper.findAll('.study__slide')
+    const slides = wrapper.findAll('.study__slide-open')
     expect(slides).toHaveLength(5)
     await slides[3]?.trigger('click')
     await flushPromises()

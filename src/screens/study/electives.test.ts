@@ -35,7 +35,7 @@ afterEach(() => {
 
 const screens: [string, Component, string, Record<string, string>, string][] = [
   ['topic courses', SpecialDetail, '/specialDetail?id=1&title=专题一', { status: 'at', choose_status: 'ss', classify_id: '1' }, '.special-detail__cell'],
-  ['category courses', SelectDetail, '/selectDetail?id=11&title=创新理论', { status: 'at', choose_status: 'pc', category_id: '11' }, '.course-row button'],
+  ['category courses', SelectDetail, '/selectDetail?id=11&title=创新理论', { status: 'at', choose_status: 'pc', category_id: '11' }, '.course-row__slot button'],
 ]
 
 async function open(screen: Component, at: string, rows: unknown[], add: () => FakeAnswer = () => ({ body: { code: 200, success: true } })) {
