@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { mount, type DOMWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick } from 'vue'
 import LableScroll from './LableScroll.vue'
 import { GlobalSettings } from '@/core/settings'
@@ -79,23 +79,51 @@ describe('LableScroll', () => {
     expect(rowOffset(wrapper)).toBe('translate3d(-300px, 0, 0)')
   })
 
-  it('a drag stays in the strip: a swipeable parent never sees it, and the row follows within its ends', async () => {
+  /** One drag by finger or by mouse, as the strip receives it: press at x, move through xs, let go. */
+  type Drag = (strip: DOMWrapper<Element>, x: number, xs: number[], check: () => void) => Promise<void>
+  const byFinger: Drag = async (strip, x, xs, check) => {
+    await strip.trigger('touchstart', { touches: [{ clientX: x, clientY: 20 }] })
+    for (const to of xs) await strip.trigger('touchmove', { touches: [{ clientX: to, clientY: 20 }] })
+    check()
+    await strip.trigger('touchend', { touches: [] })
+  }
+  const byMouse: Drag = async (strip, x, xs, check) => {
+    await strip.trigger('mousedown', { clientX: x, clientY: 20 })
+    for (const to of xs) window.dispatchEvent(new MouseEvent('mousemove', { clientX: to, clientY: 20 }))
+    await nextTick()
+    check()
+    window.dispatchEvent(new MouseEvent('mouseup'))
+  }
+
+  it.each([
+    ['a finger', byFinger],
+    ['the mouse', byMouse],
+  ])('dragged by %s, the row follows within its ends and the click that ends the drag is no tap', async (_by, drag) => {
+    stubLayout(300, [100, 100, 100, 100, 100])
+    const wrapper = mount(LableScroll, { props: { lables: labels(5) } })
+    const strip = wrapper.find('.lable-scroll')
+    await drag(strip, 250, [150], () => expect(rowOffset(wrapper)).toBe('translate3d(-100px, 0, 0)'))
+    await drag(strip, 250, [0], () => expect(rowOffset(wrapper)).toBe('translate3d(-200px, 0, 0)'))
+    await wrapper.findAll('[role="tab"]')[0]!.trigger('click')
+    expect(wrapper.emitted('lableChange')).toBeUndefined()
+  })
+
+  it('a finger that moves no further than a tap allows still taps', async () => {
+    stubLayout(300, [100, 100, 100, 100, 100])
+    const wrapper = mount(LableScroll, { props: { lables: labels(5) } })
+    await byFinger(wrapper.find('.lable-scroll'), 120, [117], () => expect(rowOffset(wrapper)).toBe('translate3d(-3px, 0, 0)'))
+    await wrapper.findAll('[role="tab"]')[1]!.trigger('click')
+    expect(wrapper.emitted('lableChange')).toEqual([[1]])
+  })
+
+  it('a drag stays in the strip: a swipeable parent never sees it', async () => {
     stubLayout(300, [100, 100, 100, 100, 100])
     const parentSaw = vi.fn()
     const Parent = defineComponent({
       render: () => h('div', { onTouchstart: parentSaw, onTouchmove: parentSaw, onTouchend: parentSaw }, [h(LableScroll, { lables: labels(5) })]),
     })
     const wrapper = mount(Parent)
-    const strip = wrapper.find('.lable-scroll')
-    await strip.trigger('touchstart', { touches: [{ clientX: 250 }] })
-    await strip.trigger('touchmove', { touches: [{ clientX: 150 }] })
-    expect(rowOffset(wrapper)).toBe('translate3d(-100px, 0, 0)')
-    await strip.trigger('touchmove', { touches: [{ clientX: -400 }] })
-    expect(rowOffset(wrapper)).toBe('translate3d(-200px, 0, 0)')
-    await strip.trigger('touchend', { touches: [] })
+    await byFinger(wrapper.find('.lable-scroll'), 250, [150, 100], () => expect(rowOffset(wrapper)).toBe('translate3d(-150px, 0, 0)'))
     expect(parentSaw).not.toHaveBeenCalled()
-    // The click that ends a drag does not count as a tap.
-    await wrapper.findAll('[role="tab"]')[0]!.trigger('click')
-    expect(wrapper.findComponent(LableScroll).emitted('lableChange')).toBeUndefined()
   })
 })
