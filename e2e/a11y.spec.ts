@@ -186,7 +186,7 @@ test.describe('focus', () => {
     await page.keyboard.press('Enter')
     const view = page.locator('.page-view')
     await expect(view).toBeVisible()
-    await expect.poll(() => focusedMatches(page, '.page-view__close')).toBe(true)
+    await expect.poll(() => focusedMatches(page, '.page-view .host-window__close')).toBe(true)
     await page.keyboard.press('Escape')
     await expect(view).toHaveCount(0)
     await expect.poll(() => focusedMatches(page, '.study__live-picture')).toBe(true)

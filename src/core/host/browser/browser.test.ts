@@ -63,7 +63,7 @@ describe('page view actions', () => {
     expect((await callHost('getXueXi', ['id'])).ok).toBe(true)
     await nextTick()
     expect(frame()!.getAttribute('src')).toBe(new URL(deployment.studyAppAddress).href)
-    document.querySelector<HTMLButtonElement>('.page-view__close')!.click()
+    document.querySelector<HTMLButtonElement>('.page-view .host-window__close')!.click()
     await nextTick()
     expect(frame()).toBeNull()
   })
@@ -136,7 +136,7 @@ describe('showVideo', () => {
 
     const RECORD = { playUrl: 'https://media.example.org/a.mp4', saveBut: true, access_token: 'tok', coursewareType: 'bxkj', id: 5 }
     const reported = () => saver.mock.calls.map(([, seconds, moment]) => [moment, seconds])
-    const closeButton = () => document.querySelector<HTMLButtonElement>('.video-player__close')!
+    const closeButton = () => document.querySelector<HTMLButtonElement>('.video-player .host-window__close')!
 
     async function playing(record: Record<string, unknown> = RECORD) {
       const pending = start(record)
@@ -334,5 +334,22 @@ describe('setNavBar', () => {
   ])('demo setting "%s"', async (value, expected) => {
     settings.demoStatusBar = value
     expect(await callHost('setNavBar', ['i'])).toMatchObject(expected)
+  })
+})
+
+describe('host windows', () => {
+  it.each([
+    ['the page view', '.page-view', () => callHost('goWebView', [{ url: 'https://www.example.org/a', title: '页面' }])],
+    ['the player', '.video-player', () => callHost('showVideo', [{ playUrl: 'https://media.example.org/a.mp4', title: '课程' }])],
+  ])('%s takes the focus on its close button as it opens, and Esc closes it', async (_window, selector, open) => {
+    void open()
+    await flushPromises()
+    await nextTick()
+    const shown = document.querySelector<HTMLElement>(selector)!
+    expect(shown.getAttribute('role')).toBe('dialog')
+    expect(document.activeElement).toBe(shown.querySelector('.host-window__close'))
+    shown.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    await nextTick()
+    expect(document.querySelector(selector)).toBeNull()
   })
 })
