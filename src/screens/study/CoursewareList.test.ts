@@ -35,7 +35,7 @@ async function open(handler: (r: FakeRequest) => FakeAnswer | Promise<FakeAnswer
   return { ...mounted, service, common: useCommonStore(), other: useOtherStore() }
 }
 
-const names = (w: VueWrapper) => w.findAll('.courseware-list__name').map((n) => n.text())
+const names = (w: VueWrapper) => w.findAll('.picture-tile__name').map((n) => n.text())
 async function go(router: VueWrapper['vm']['$router'], to: string) {
   await router.push(to)
   await settle()
@@ -141,7 +141,7 @@ describe('courseware list', () => {
     let now = 1000
     vi.spyOn(performance, 'now').mockImplementation(() => now)
     const { wrapper } = await open(() => answer(items('A', 900)))
-    const pictured = () => wrapper.findAll('.courseware-list__cell').filter((c) => c.find('img').exists()).map((c) => c.find('.courseware-list__name').text())
+    const pictured = () => wrapper.findAll('.courseware-list__cell').filter((c) => c.find('img').exists()).map((c) => c.find('.picture-tile__name').text())
     await vi.waitFor(() => expect(names(wrapper)).toHaveLength(7 * 3))
     expect(pictured()).toEqual(names(wrapper))
     const scroller = wrapper.find('.courseware-list__scroller')
