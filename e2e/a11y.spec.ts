@@ -182,14 +182,14 @@ test.describe('focus', () => {
     // The page view: a study tile that opens an outside page.
     await page.goto('#/study')
     await settle(page)
-    await tabTo(page, '.study__live-picture')
+    await tabTo(page, '.study__live-open')
     await page.keyboard.press('Enter')
     const view = page.locator('.page-view')
     await expect(view).toBeVisible()
     await expect.poll(() => focusedMatches(page, '.page-view .host-window__close')).toBe(true)
     await page.keyboard.press('Escape')
     await expect(view).toHaveCount(0)
-    await expect.poll(() => focusedMatches(page, '.study__live-picture')).toBe(true)
+    await expect.poll(() => focusedMatches(page, '.study__live-open')).toBe(true)
 
     // The player: a recommended course played from its detail screen.
     await page.goto('#/education')
