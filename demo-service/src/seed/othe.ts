@@ -18,57 +18,48 @@ interface Q {
   reference?: string
 }
 
-const TF: [string, string][] = [
-  ['T', '正确'],
-  ['F', '错误'],
-]
+/** Choices lettered A, B, C … in the order given. */
+const lettered = (texts: string[]): [string, string][] => texts.map((text, i) => [String.fromCharCode(65 + i), text])
+
+const single = (title: string, choices: string[], answer: string, point: number, analysis?: string, reference?: string): Q => ({
+  kind: KIND.single, title, choices: lettered(choices), answer, point, analysis, reference,
+})
+/** The key of a multiple choice is its letters run together ("ABCD"). */
+const multiple = (title: string, choices: string[], answer: string[], point: number, analysis?: string, reference?: string): Q => ({
+  kind: KIND.multiple, title, choices: lettered(choices), answer: answer.join(''), point, analysis, reference,
+})
+const trueOrFalse = (title: string, answer: boolean, point: number, analysis?: string, reference?: string): Q => ({
+  kind: KIND.trueFalse, title, choices: [['T', '正确'], ['F', '错误']], answer: answer ? 'T' : 'F', point, analysis, reference,
+})
+/** A question the client cannot grade: no choices, no key. */
+const written = (title: string, point: number, analysis?: string, reference?: string): Q => ({ kind: KIND.other, title, choices: [], answer: '', point, analysis, reference })
 
 const PAPER_LIST: { id: number; name: string; duration: number; questions: Q[] }[] = [
-  {
-    id: PAPERS.partyRules,
-    name: '党章党规知识测试',
-    duration: 30,
-    questions: [
-      { kind: 1, title: '中国共产党的最高理想和最终目标是（　）。', choices: [['A', '实现共产主义'], ['B', '全面建成小康社会'], ['C', '实现中华民族伟大复兴'], ['D', '建设社会主义现代化强国']], answer: 'A', point: 10, analysis: '党章总纲明确：党的最高理想和最终目标是实现共产主义。', reference: '《中国共产党章程》总纲' },
-      { kind: 1, title: '预备党员的预备期为（　）。', choices: [['A', '半年'], ['B', '一年'], ['C', '两年'], ['D', '三年']], answer: 'B', point: 10, analysis: '党章第七条规定，预备党员的预备期为一年。', reference: '《中国共产党章程》第七条' },
-      { kind: 2, title: '党员必须履行的义务包括（　）。', choices: [['A', '认真学习马克思列宁主义'], ['B', '贯彻执行党的基本路线和各项方针、政策'], ['C', '坚持党和人民的利益高于一切'], ['D', '自觉遵守党的纪律']], answer: 'ABCD', point: 20, analysis: '以上均为党章第三条规定的党员义务。', reference: '《中国共产党章程》第三条' },
-      { kind: 3, title: '党员有权在党的会议上和党报党刊上，参加关于党的政策问题的讨论。', choices: TF, answer: 'T', point: 10, analysis: '这是党章第四条规定的党员权利。', reference: '《中国共产党章程》第四条' },
-      { kind: 2, title: '党的纪律主要包括（　）。', choices: [['A', '政治纪律'], ['B', '组织纪律'], ['C', '廉洁纪律'], ['D', '生活纪律']], answer: 'ABCD', point: 20, analysis: '', reference: '' },
-      { kind: 3, title: '党员可以不参加党的组织生活。', choices: TF, answer: 'F', point: 10, analysis: '每个党员都必须编入党的一个支部、小组或其他特定组织，参加党的组织生活。' },
-    ],
-  },
-  {
-    id: PAPERS.history,
-    name: '党史知识竞赛',
-    duration: 45,
-    questions: [
-      { kind: 1, title: '中国共产党第一次全国代表大会在（　）召开。', choices: [['A', '北京'], ['B', '上海'], ['C', '广州'], ['D', '武汉']], answer: 'B', point: 10, analysis: '1921年7月，党的一大在上海召开，最后一天转移到嘉兴南湖的游船上举行。', reference: '《中国共产党简史》' },
-      { kind: 1, title: '遵义会议召开于（　）年。', choices: [['A', '1927'], ['B', '1931'], ['C', '1935'], ['D', '1937']], answer: 'C', point: 10, analysis: '遵义会议于1935年1月召开，是党的历史上一个生死攸关的转折点。', reference: '《中国共产党简史》' },
-      { kind: 2, title: '新民主主义革命的三大法宝是（　）。', choices: [['A', '统一战线'], ['B', '武装斗争'], ['C', '党的建设'], ['D', '土地革命']], answer: 'ABC', point: 15, analysis: '统一战线、武装斗争、党的建设是中国共产党在中国革命中战胜敌人的三个法宝。', reference: '《〈共产党人〉发刊词》' },
-      { kind: 3, title: '党的十一届三中全会实现了新中国成立以来党的历史上具有深远意义的伟大转折。', choices: TF, answer: 'T', point: 10, analysis: '', reference: '《关于建国以来党的若干历史问题的决议》' },
-      { kind: 1, title: '“两个务必”是毛泽东同志在（　）上提出的。', choices: [['A', '七届二中全会'], ['B', '八大'], ['C', '遵义会议'], ['D', '古田会议']], answer: 'A', point: 10, analysis: '1949年3月党的七届二中全会上提出“两个务必”。', reference: '' },
-      { kind: 2, title: '伟大建党精神包括（　）。', choices: [['A', '坚持真理、坚守理想'], ['B', '践行初心、担当使命'], ['C', '不怕牺牲、英勇斗争'], ['D', '对党忠诚、不负人民']], answer: 'ABCD', point: 15, analysis: '伟大建党精神：坚持真理、坚守理想，践行初心、担当使命，不怕牺牲、英勇斗争，对党忠诚、不负人民。', reference: '庆祝中国共产党成立100周年大会上的讲话' },
-      { kind: 3, title: '古田会议确立了思想建党、政治建军的原则。', choices: TF, answer: 'T', point: 10, analysis: '1929年12月的古田会议确立了思想建党、政治建军原则。', reference: '《中国共产党简史》' },
-      { kind: 1, title: '中华人民共和国成立于（　）年。', choices: [['A', '1945'], ['B', '1947'], ['C', '1949'], ['D', '1950']], answer: 'C', point: 20 },
-    ],
-  },
-  {
-    id: PAPERS.oneQuestion,
-    name: '入党积极分子应知应会（单题）',
-    duration: 5,
-    questions: [
-      { kind: 1, title: '党的根本组织原则是（　）。', choices: [['A', '民主集中制'], ['B', '集体领导'], ['C', '个人分工负责'], ['D', '少数服从多数']], answer: 'A', point: 100, analysis: '民主集中制是党的根本组织原则。', reference: '《中国共产党章程》第十条' },
-    ],
-  },
-  {
-    id: PAPERS.withOtherKind,
-    name: '主观题练习',
-    duration: 20,
-    questions: [
-      { kind: 1, title: '“三会一课”中的“一课”是指（　）。', choices: [['A', '党课'], ['B', '团课'], ['C', '业务课'], ['D', '培训课']], answer: 'A', point: 20, analysis: '“一课”即按时上好党课。' },
-      { kind: 4, title: '请结合本职工作，谈谈如何发挥共产党员的先锋模范作用。', choices: [], answer: '', point: 80, analysis: '言之有理即可。', reference: '' },
-    ],
-  },
+  { id: PAPERS.partyRules, name: '党章党规知识测试', duration: 30, questions: [
+    single('中国共产党的最高理想和最终目标是（　）。', ['实现共产主义', '全面建成小康社会', '实现中华民族伟大复兴', '建设社会主义现代化强国'], 'A', 10, '党章总纲明确：党的最高理想和最终目标是实现共产主义。', '《中国共产党章程》总纲'),
+    single('预备党员的预备期为（　）。', ['半年', '一年', '两年', '三年'], 'B', 10, '党章第七条规定，预备党员的预备期为一年。', '《中国共产党章程》第七条'),
+    multiple('党员必须履行的义务包括（　）。', ['认真学习马克思列宁主义', '贯彻执行党的基本路线和各项方针、政策', '坚持党和人民的利益高于一切', '自觉遵守党的纪律'], ['A', 'B', 'C', 'D'], 20, '以上均为党章第三条规定的党员义务。', '《中国共产党章程》第三条'),
+    trueOrFalse('党员有权在党的会议上和党报党刊上，参加关于党的政策问题的讨论。', true, 10, '这是党章第四条规定的党员权利。', '《中国共产党章程》第四条'),
+    multiple('党的纪律主要包括（　）。', ['政治纪律', '组织纪律', '廉洁纪律', '生活纪律'], ['A', 'B', 'C', 'D'], 20),
+    trueOrFalse('党员可以不参加党的组织生活。', false, 10, '每个党员都必须编入党的一个支部、小组或其他特定组织，参加党的组织生活。'),
+  ] },
+  { id: PAPERS.history, name: '党史知识竞赛', duration: 45, questions: [
+    single('中国共产党第一次全国代表大会在（　）召开。', ['北京', '上海', '广州', '武汉'], 'B', 10, '1921年7月，党的一大在上海召开，最后一天转移到嘉兴南湖的游船上举行。', '《中国共产党简史》'),
+    single('遵义会议召开于（　）年。', ['1927', '1931', '1935', '1937'], 'C', 10, '遵义会议于1935年1月召开，是党的历史上一个生死攸关的转折点。', '《中国共产党简史》'),
+    multiple('新民主主义革命的三大法宝是（　）。', ['统一战线', '武装斗争', '党的建设', '土地革命'], ['A', 'B', 'C'], 15, '统一战线、武装斗争、党的建设是中国共产党在中国革命中战胜敌人的三个法宝。', '《〈共产党人〉发刊词》'),
+    trueOrFalse('党的十一届三中全会实现了新中国成立以来党的历史上具有深远意义的伟大转折。', true, 10, '', '《关于建国以来党的若干历史问题的决议》'),
+    single('“两个务必”是毛泽东同志在（　）上提出的。', ['七届二中全会', '八大', '遵义会议', '古田会议'], 'A', 10, '1949年3月党的七届二中全会上提出“两个务必”。'),
+    multiple('伟大建党精神包括（　）。', ['坚持真理、坚守理想', '践行初心、担当使命', '不怕牺牲、英勇斗争', '对党忠诚、不负人民'], ['A', 'B', 'C', 'D'], 15, '伟大建党精神：坚持真理、坚守理想，践行初心、担当使命，不怕牺牲、英勇斗争，对党忠诚、不负人民。', '庆祝中国共产党成立100周年大会上的讲话'),
+    trueOrFalse('古田会议确立了思想建党、政治建军的原则。', true, 10, '1929年12月的古田会议确立了思想建党、政治建军原则。', '《中国共产党简史》'),
+    single('中华人民共和国成立于（　）年。', ['1945', '1947', '1949', '1950'], 'C', 20),
+  ] },
+  { id: PAPERS.oneQuestion, name: '入党积极分子应知应会（单题）', duration: 5, questions: [
+    single('党的根本组织原则是（　）。', ['民主集中制', '集体领导', '个人分工负责', '少数服从多数'], 'A', 100, '民主集中制是党的根本组织原则。', '《中国共产党章程》第十条'),
+  ] },
+  { id: PAPERS.withOtherKind, name: '主观题练习', duration: 20, questions: [
+    single('“三会一课”中的“一课”是指（　）。', ['党课', '团课', '业务课', '培训课'], 'A', 20, '“一课”即按时上好党课。'),
+    written('请结合本职工作，谈谈如何发挥共产党员的先锋模范作用。', 80, '言之有理即可。'),
+  ] },
 ]
 
 export function seedOthe(db: Db, at: Date): void {
