@@ -22,13 +22,13 @@ test.describe('study', () => {
     await page.locator('.course-topics__item').first().click()
     await expect(page).toHaveURL(/#\/specialDetail\?id=1&/)
     const cell = page.locator('.special-detail__cell').first()
-    const name = (await cell.locator('.special-detail__name').textContent())?.trim() ?? ''
+    const name = (await cell.locator('.picture-tile__name').textContent())?.trim() ?? ''
     expect(name).not.toBe('')
     await cell.click()
     await expect(page.locator('.van-dialog')).toContainText('将此课件加入选修？')
     await confirm(page).click()
     await expect(page.locator('.van-toast', { hasText: '添加成功！' })).toBeVisible()
-    await expect(page.locator('.special-detail__name', { hasText: name })).toHaveCount(0)
+    await expect(page.locator('.special-detail .picture-tile__name', { hasText: name })).toHaveCount(0)
 
     await backFrom(page, '课件详情').click()
     await expect(page).toHaveURL(/#\/education$/)
