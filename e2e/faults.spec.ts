@@ -113,6 +113,8 @@ interface Visit {
   open(page: Page): Promise<void>
   /** What still answers taps when the way on is to stay. */
   alive?(page: Page): Locator
+  /** The visit starts the client again by itself after its success message (the reset does, after 2 s). */
+  restarts?: boolean
 }
 
 const VISITS: Record<VisitName, Visit> = {
@@ -169,6 +171,7 @@ const VISITS: Record<VisitName, Visit> = {
       await button(page, '提交').click()
     },
     alive: (page) => button(page, /^(提交|登录)$/),
+    restarts: true,
   },
   'password change: code button': {
     member: true,
@@ -440,13 +443,23 @@ const VISITS: Record<VisitName, Visit> = {
 }
 
 /** Runs in the page: notes the text of every toast and dialog that shows, however briefly. */
+/** Notes every message shown; the notes outlive a reload of the page, which some screens make. */
 function noteMessages(): void {
-  const seen: string[] = []
+  const KEY = '__seenMessages'
+  let seen: string[] = []
+  try {
+    seen = JSON.parse(sessionStorage.getItem(KEY) ?? '[]') as string[]
+  } catch {
+    seen = []
+  }
   ;(window as unknown as { __seenMessages: string[] }).__seenMessages = seen
   new MutationObserver(() => {
     for (const el of Array.from(document.querySelectorAll('.van-toast__text, .van-dialog__message'))) {
       const text = (el.textContent ?? '').trim()
-      if (text && !seen.includes(text)) seen.push(text)
+      if (text && !seen.includes(text)) {
+        seen.push(text)
+        sessionStorage.setItem(KEY, JSON.stringify(seen))
+      }
     }
   }).observe(document, { subtree: true, childList: true, characterData: true })
 }
@@ -488,6 +501,8 @@ test.describe('fault matrix', () => {
         }
         const asked = rows.map((row) => page.waitForRequest((r) => pathMatcher(row.path)(r.url()), { timeout: 30_000 }))
         await visit.open(page)
+        let restarted = false
+        page.on('load', () => (restarted = true))
         await Promise.all(asked)
         // The held answer of a time-out outlasts the client's own time-out.
         await page.waitForTimeout(kind === 'timeout' ? CLIENT_TIMEOUT_MS + 500 : 500)
@@ -517,8 +532,13 @@ test.describe('fault matrix', () => {
           // alert waits under it until the member closes it.
           const hostWindow = page.locator('.video-player, .page-view')
           if (await hostWindow.isVisible()) await hostWindow.getByRole('button', { name: '关闭' }).click()
-          // The session alert leads to sign-in once confirmed.
-          await page.locator('.van-dialog', { hasText: session }).getByRole('button', { name: '确认' }).click()
+          // The session alert leads to sign-in once confirmed; a visit that starts the client again by
+          // itself may take the alert with it, and its start leads there too.
+          const confirm = page.locator('.van-dialog', { hasText: session }).getByRole('button', { name: '确认' })
+          if (visit.restarts) await expect.poll(async () => restarted || (await confirm.isVisible())).toBe(true)
+          if (!restarted) await confirm.click({ timeout: visit.restarts ? 1000 : undefined }).catch((error: unknown) => {
+            if (!restarted) throw error
+          })
           await expect(page).toHaveURL(/#\/login/)
           return
         }
