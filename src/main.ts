@@ -16,7 +16,7 @@ import { AppFirstMethod } from '@/core/host/statusBar'
 import { keepDialogFocus } from '@/core/shell/dialogFocus'
 import { setProgressSaver } from '@/core/host/progress'
 import { STORAGE_KEYS } from '@/core/store'
-import type { CourseProgressSaver } from '@/core/courseProgress'
+import type { CourseProgressSaver } from '@/core/course-progress'
 import '@/core/theme.css'
 
 document.title = 'Tolvaro党建'
@@ -44,7 +44,7 @@ installCatalog(
 // kept a position: the sign-in screen uses neither, and they are about 0.9 KB gzip of its entry.
 let saver: Promise<CourseProgressSaver> | undefined
 const courseProgress = () =>
-  (saver ??= import('@/core/courseProgress').then(
+  (saver ??= import('@/core/course-progress').then(
     (m) => m.progressSaver(),
     (error: unknown) => {
       // A load that failed is tried again with the next report.

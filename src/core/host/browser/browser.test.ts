@@ -6,7 +6,7 @@ import { closeToast } from 'vant'
 import { callHost, setHostBackend } from '@/core/host'
 import { deployment } from '@/config/deployment'
 import { installFakeService } from '@/testing/service'
-import { progressSaver } from '@/core/courseProgress'
+import { progressSaver } from '@/core/course-progress'
 import { closeHostLayer } from './index'
 import { setProgressSaver, type ProgressSaver } from '../progress'
 
