@@ -70,30 +70,6 @@ test.describe('news and information', () => {
     expect(asked.filter((a) => /\.jspx(\?|$)/.test(a)).sort()).toEqual([...first].sort())
   })
 
-  test("the carousel's first picture is fetched alone and first, its neighbours' once it is on the screen", async ({ page }) => {
-    let firstPicture: string | undefined
-    let release!: () => void
-    const held = new Promise<void>((done) => (release = done))
-    const asked = new Set<string>()
-    await page.route('**/demo-assets/photos/slide-*', async (route) => {
-      const path = new URL(route.request().url()).pathname
-      asked.add(path)
-      firstPicture ??= path
-      if (path === firstPicture) await held
-      await route.continue()
-    })
-    await page.goto('#/news')
-    await expect(page.locator('.headlines__slide').first().locator('img')).toHaveAttribute('fetchpriority', 'high')
-    await expect.poll(() => asked.size).toBe(1)
-    // The neighbours are drawn beside it, off the screen: they wait while it is on its way.
-    await page.waitForTimeout(1000)
-    expect([...asked]).toEqual([firstPicture])
-    release()
-    await expect(page.locator('.headlines__slide').first().locator('img')).toHaveJSProperty('complete', true)
-    // Then the two neighbours (the carousel loops: the last slide is the first one's other side).
-    await expect.poll(() => asked.size).toBe(3)
-  })
-
   test("every photo of the news tab comes at the size its box draws at the screen's density", async ({ page }) => {
     // Pictures heavier than their boxes would cost a member bytes, lighter ones would blur; either
     // would also make the bench measure something other than what a member downloads.

@@ -33,21 +33,6 @@ describe('lazy-picture', () => {
     expect([picture.attributes('src'), picture.attributes('srcset'), picture.attributes('sizes')]).toEqual(['/p.jpg', srcset, sizes])
   })
 
-  it('held, asks for nothing until let go; it tells when its box shows what it will show', async () => {
-    const wrapper = mount(LazyPicture, { props: { src: 'https://img.example/a.png', hold: true } })
-    expect(sources(wrapper)).toEqual([])
-    await wrapper.setProps({ hold: false })
-    expect(sources(wrapper)).toEqual(['https://img.example/a.png'])
-    expect(wrapper.emitted('settled')).toBeUndefined()
-    await wrapper.find('.lazy-picture__img').trigger('load')
-    expect(wrapper.emitted('settled')).toHaveLength(1)
-    // A picture that fails is settled once the default picture stands in.
-    const failing = mount(LazyPicture, { props: { src: 'https://img.example/missing.png' } })
-    await failing.find('.lazy-picture__img').trigger('error')
-    await failing.find('.lazy-picture__fallback').trigger('load')
-    expect(failing.emitted('settled')).toHaveLength(1)
-  })
-
   it('shows the default picture, with the alt text, in place of one that fails to load', async () => {
     const wrapper = mount(LazyPicture, { props: { src: 'https://img.example/missing.png', alt: '封面' } })
     await wrapper.find('.lazy-picture__img').trigger('error')

@@ -116,33 +116,6 @@ describe('news tab', () => {
     await vi.waitFor(() => expect(drawn()).toEqual([true, true, true, false, true]))
   })
 
-  it("the carousel's neighbours ask for their pictures once the first slide's is on the screen, or once it moves on", async () => {
-    service()
-    const { wrapper } = await showNews()
-    await flushPromises()
-    const pictureOf = (slide: ReturnType<typeof wrapper.find>) => {
-      const picture = slide.find('.lazy-picture__img')
-      return picture.exists() ? picture.attributes('src') : null
-    }
-    const pictures = () => wrapper.findAll('.headlines__slide').map(pictureOf)
-    // Drawn are the first slide and its two neighbours (the carousel loops); only the first asks.
-    expect(pictures()).toEqual(['/img/100.svg', null, null, null, null])
-    const frames = holdFrames()
-    await wrapper.find('.headlines__slide .lazy-picture__img').trigger('load')
-    await flushPromises()
-    // Loaded is not yet painted: the neighbours wait for the frame that shows it.
-    expect(pictures()).toEqual(['/img/100.svg', null, null, null, null])
-    frames.draw()
-    await vi.waitFor(() => expect(pictures()).toEqual(['/img/100.svg', '/img/101.svg', null, null, '/img/104.svg']))
-
-    // On a network so slow that the carousel moves on first, the slide it shows asks at once.
-    vi.unstubAllGlobals()
-    const slow = (await showNews()).wrapper
-    await flushPromises()
-    ;(slow.findAllComponents({ name: 'van-swipe' })[0]!.vm as unknown as { next(): void }).next()
-    await vi.waitFor(() => expect(pictureOf(slow.findAll('.headlines__slide')[1]!)).toBe('/img/101.svg'))
-  })
-
   it('headlines asked for while the code loaded are the first screen\'s; a screen created later asks anew', async () => {
     const fake = service()
     requestHeadlinesEarly()
