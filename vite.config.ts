@@ -8,7 +8,7 @@ import { DEFAULT_CONTENT_URL, releasePlugin, releaseStamp } from './scripts/rele
 import { iconSubset } from './scripts/iconSubset'
 import { contentSecurityPolicyPlugin } from './scripts/csp'
 import { vantApiStyles } from './scripts/vantApiStyles'
-import { landingFetches, landingPreload } from './scripts/landingPreload'
+import { carouselAddress, landingPreload } from './scripts/landingPreload'
 import { compileHints } from './scripts/compileHints'
 import { credentialKeyGuard } from './scripts/credentialKeys'
 import { hostBridgePlugin } from './scripts/hostBridge'
@@ -57,9 +57,8 @@ export default defineConfig(({ mode }) => {
         // The store's token key, and the paths the sign-in guard sends a stored session on from.
         tokenKey: SESSION_TOKEN_KEY,
         signedInFrom: [...SIGNED_IN_FROM],
-        // The answers the tab's first view shows: the carousel's leads to its first picture, the
-        // largest thing on it; the notices and the first page would else wait for the entry.
-        fetches: landingFetches(baseIpFor(deployment.environment, deployment)),
+        // The carousel's answer leads to the tab's first picture, the largest thing on its first frame.
+        fetches: [carouselAddress(baseIpFor(deployment.environment, deployment))],
       }),
       // A visitor's start draws the sign-in screen from the page itself; before the policy step too.
       firstPaintPlugin({

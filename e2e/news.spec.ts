@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test'
 import { demoAccounts, expect, failOperation, headOrder, signIn, test } from './fixtures.ts'
-import { landingFetches } from '../scripts/landingPreload.ts'
 
 const NEWS_LIST = '/qrmxportalApp/queryChildrenNodesV2.jspx'
 
@@ -32,30 +31,27 @@ test.describe('news and information', () => {
     await expect(page.locator('.news-detail__favourite')).toHaveCount(0)
   })
 
-  test("a stored session's start fetches the news tab's code and its first answers with the entry, and the tab takes those answers", async ({ page }) => {
+  test("a stored session's start fetches the news tab's code and its carousel answer with the entry, and its headlines once", async ({ page }) => {
     await signIn(page)
     const html = await (await page.request.get('./')).text()
     const entry = /<script type="module"[^>]*src="\.\/([^"]+)"/.exec(html)?.[1]
     expect(entry).toBeTruthy()
-    // The carousel's, the notices' and the first tab's first page's, as the page asks for them.
-    const first = landingFetches('')
     const asked: string[] = []
     let aheadOfEntry = false
-    const seen = (test: (address: string) => boolean) =>
-      new Promise<void>((done) => page.on('request', (r) => test(new URL(r.url()).pathname + new URL(r.url()).search) && done()))
-    const allAsked = Promise.all([seen((a) => /\/News-[\w-]+\.js$/.test(a)), ...first.map((f) => seen((a) => a === f))])
-    page.on('request', (r) => asked.push(new URL(r.url()).pathname + new URL(r.url()).search))
-    // The entry's answer is held back: the tab's code and its first answers must be asked for
+    const seen = (pattern: RegExp) => new Promise<void>((done) => page.on('request', (r) => pattern.test(new URL(r.url()).pathname) && done()))
+    const newsAsked = seen(/\/News-[\w-]+\.js$/)
+    const carouselAsked = seen(/\/queryInfosByNodeIdV2\.jspx$/)
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname))
+    // The entry's answer is held back: the tab's code and the carousel's answer must be asked for
     // without waiting for it.
     await page.route(`**/${entry}`, async (route) => {
-      aheadOfEntry = await Promise.race([allAsked.then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), 5000))])
+      const both = Promise.all([newsAsked, carouselAsked]).then(() => true)
+      aheadOfEntry = await Promise.race([both, new Promise<boolean>((r) => setTimeout(() => r(false), 5000))])
       await route.continue()
     })
     await page.goto('./')
     await expect(page).toHaveURL(/#\/news/)
     await expect(page.locator('.headlines__indicator')).toHaveText(/-\s*1\s*\/5\s*-/)
-    await expect(page.locator('.notice-strip')).toContainText(/\S/)
-    await expect(areaOf(page).locator('.news-item')).toHaveCount(10)
     expect(aheadOfEntry).toBe(true)
     // The landing script is the head's first script, ahead of every stylesheet and of the entry:
     // after a stylesheet it would wait for it.
@@ -64,10 +60,9 @@ test.describe('news and information', () => {
     expect(order).toContain('entry')
     expect(order).toContain('stylesheet')
     expect(asked.some((p) => /\/FooterBar-[\w-]+\.js$/.test(p))).toBe(true)
-    // Each once: the tab's own requests took the answers asked ahead (a request of its own that
-    // differs in anything would go out again and double the traffic).
-    for (const address of first) expect(asked.filter((a) => a === address), address).toHaveLength(1)
-    expect(asked.filter((a) => /\.jspx(\?|$)/.test(a)).sort()).toEqual([...first].sort())
+    // The notices and the carousel, once each: the tab's own request took the answer asked ahead.
+    expect(asked.filter((p) => p.endsWith('/queryChildrenNodesOrInfosOfNode.jspx'))).toHaveLength(1)
+    expect(asked.filter((p) => p.endsWith('/queryInfosByNodeIdV2.jspx'))).toHaveLength(1)
   })
 
   test("every photo of the news tab comes at the size its box draws at the screen's density", async ({ page }) => {

@@ -3,7 +3,7 @@
  * there too. Its screen's code would otherwise be asked for only after the entry has loaded and
  * run: one more round trip on a slow network before the first screen. This step puts a small inline
  * script into the page that, in exactly those cases, starts fetching that code (and the footer bar's)
- * alongside the entry, and asks for the service answers given as `fetches` (the tab's first three), which
+ * alongside the entry, and asks for the service answers given as `fetches` (the carousel's), which
  * the browser then hands to the client's own request for the same address. It is the head's first
  * script, after the host's bridge when the page has one. The script's hash is added to the page's
  * policy (see csp.ts).
@@ -16,27 +16,13 @@
 import { createHash } from 'node:crypto'
 import type { Plugin } from 'vite'
 import type { OutputBundle, OutputChunk } from 'rollup'
-import { CAROUSEL_QUERY, FIRST_TAB_LIST, NEWS_PAGE_SIZE, NOTICE_QUERY } from '../src/config/landing'
+import { CAROUSEL_QUERY } from '../src/config/landing'
 import { operations } from '../src/service/contract/operations'
 import { withQuery } from '../src/service/http'
 
 /** The address the news tab's carousel request goes to, for a base address, as the catalogue builds it. */
 export function carouselAddress(baseIp: string): string {
   return withQuery(baseIp + operations.news.reqTabloid.path, { ...CAROUSEL_QUERY })
-}
-
-/**
- * The news tab's first requests, for a base address, as the catalogue builds them: the carousel's
- * (the way to the tab's first picture, so first), the notices' and the first tab's first page's.
- * Each must be the very request the tab then sends, or the browser does not hand the answer on
- * and the tab asks again.
- */
-export function landingFetches(baseIp: string): string[] {
-  return [
-    carouselAddress(baseIp),
-    withQuery(baseIp + operations.branch.reqNoticeList.path, { ...NOTICE_QUERY }),
-    withQuery(baseIp + operations.news.reqNewsList.path, { ...FIRST_TAB_LIST, pageNo: 1, pageSize: NEWS_PAGE_SIZE }),
-  ]
 }
 
 export interface LandingSettings {

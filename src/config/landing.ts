@@ -17,12 +17,3 @@ export const SIGNED_IN_FROM: readonly string[] = ['', '/', SIGN_IN_PATH]
 
 /** The news tab's carousel: its answer leads to the tab's first picture. */
 export const CAROUSEL_QUERY = { nodeId: 107, siteNumber: 1, page: 1, pageSize: 10 } as const
-
-/** The news tab's notice strip. */
-export const NOTICE_QUERY = { nodeId: 108, siteNumber: 1, page: 1, pageSize: 10 } as const
-
-/** The news tab's first tab's list ("时政要闻"), whose first page its first view shows. */
-export const FIRST_TAB_LIST = { siteNumber: 1, nodeId: 107 } as const
-
-/** Rows in a page of a news list. */
-export const NEWS_PAGE_SIZE = 10

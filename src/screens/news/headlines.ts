@@ -4,15 +4,13 @@
  * shown. The first time the tab is shown, all three are sent as soon as its code starts loading
  * instead, and the first slide's picture is fetched as soon as its address is known, so that on a
  * slow network none of them waits for the code's download and first render. On a start that
- * lands on the tab, all three are asked for earlier still, by the page itself (scripts/landingPreload.ts),
- * and the browser hands those answers to these requests.
+ * lands on the tab, the carousel's answer is asked for earlier still, by the page (./carouselRequest).
  */
 import { api } from '@/service/catalog'
 import { bodyOf, type HttpOutcome } from '@/service/http'
 import type { NewsEntry } from '@/service/types'
 import { NEWS_TABS, type NewsTab } from './tabs'
 import { requestCarousel } from './carouselRequest'
-import { NEWS_PAGE_SIZE, NOTICE_QUERY } from '@/config/landing'
 import { pictureAddress } from '@/core/shell/pictureAddress'
 
 /** An answer's `data` as a list of entries; anything else gives none. */
@@ -29,12 +27,12 @@ export interface HeadlineRequests {
 
 /** One page of a tab's list. */
 export function requestTabPage(tab: NewsTab, pageNo: number): Promise<HttpOutcome<unknown>> {
-  return api.news.reqNewsList({ siteNumber: tab.siteNumber, nodeId: tab.nodeId, pageNo, pageSize: NEWS_PAGE_SIZE })
+  return api.news.reqNewsList({ siteNumber: tab.siteNumber, nodeId: tab.nodeId, pageNo, pageSize: 10 })
 }
 
 function send(): HeadlineRequests {
   // The notices first, then the carousel, both at once.
-  const notices = api.branch.reqNoticeList({ ...NOTICE_QUERY })
+  const notices = api.branch.reqNoticeList({ nodeId: 108, siteNumber: 1, page: 1, pageSize: 10 })
   const slides = requestCarousel(api)
   return { notices: notices.then((o) => entriesOf(bodyOf(o))), slides: slides.then((o) => entriesOf(bodyOf(o))) }
 }

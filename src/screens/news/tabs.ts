@@ -1,5 +1,4 @@
 /** The news tab's fixed tab table; apart from the rest of its rules, as start-up reads it too. */
-import { FIRST_TAB_LIST } from '@/config/landing'
 
 export interface NewsTab {
   title: string
@@ -12,8 +11,7 @@ export interface NewsTab {
 }
 
 export const NEWS_TABS: readonly NewsTab[] = [
-  // Its first page is asked for by the page itself on a landing start (see @/config/landing).
-  { title: '时政要闻', ...FIRST_TAB_LIST, headlines: true, largeAt: 'fifth' },
+  { title: '时政要闻', siteNumber: 1, nodeId: 107, headlines: true, largeAt: 'fifth' },
   { title: '党建理论', siteNumber: 4, nodeId: 109, headlines: false, largeAt: 'firstOfFive' },
   { title: '基层党建', siteNumber: 5, nodeId: 109, headlines: false, largeAt: 'firstOfFive' },
 ]
