@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { demoAccounts, expect, failOperation, headOrder, signIn, test } from './fixtures.ts'
+import { demoAccounts, expect, failOperation, signIn, test } from './fixtures.ts'
 
 const NEWS_LIST = '/qrmxportalApp/queryChildrenNodesV2.jspx'
 
@@ -53,12 +53,6 @@ test.describe('news and information', () => {
     await expect(page).toHaveURL(/#\/news/)
     await expect(page.locator('.headlines__indicator')).toHaveText(/-\s*1\s*\/5\s*-/)
     expect(aheadOfEntry).toBe(true)
-    // The landing script is the head's first script, ahead of every stylesheet and of the entry:
-    // after a stylesheet it would wait for it.
-    const order = await headOrder(page)
-    expect(order[0]).toBe('landing')
-    expect(order).toContain('entry')
-    expect(order).toContain('stylesheet')
     expect(asked.some((p) => /\/FooterBar-[\w-]+\.js$/.test(p))).toBe(true)
     // The notices and the carousel, once each: the tab's own request took the answer asked ahead.
     expect(asked.filter((p) => p.endsWith('/queryChildrenNodesOrInfosOfNode.jspx'))).toHaveLength(1)

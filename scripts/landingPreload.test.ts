@@ -1,10 +1,7 @@
-// Stylesheets the script asks for are not fetched: there is no server behind the test page.
-// @vitest-environment-options { "settings": { "disableCSSFileLoading": true } }
 import { afterEach, describe, expect, it } from 'vitest'
 import { createHash } from 'node:crypto'
 import type { OutputBundle, OutputChunk } from 'rollup'
-import { chunkFiles, inlineScriptHashes, landingScript, withLandingScript } from './landingPreload'
-import { withHostBridge } from './hostBridge'
+import { chunkFiles, inlineScriptHashes, landingScript } from './landingPreload'
 import { decideGuard } from '../src/core/router/rules'
 
 const SETTINGS = { tokenKey: 'QRMX_TOKEN', signedInFrom: ['', '/', '/login'], landingPath: '/news', fetches: ['https://svc.test/a.jspx?x=1&y=2'] }
@@ -51,7 +48,7 @@ describe('landing preload script', () => {
       // The service answer goes first, as fetch() asks for it (an anonymous CORS request), or the
       // browser would not hand it to the client's request. A modern engine fetches no legacy file.
       const code =
-        engine === 'modern' ? ['preload as=style crossorigin= ./assets/News-a.css', 'modulepreload crossorigin= ./assets/News-a.js'] : ['preload as=script ./assets/News-legacy-a.js']
+        engine === 'modern' ? ['stylesheet ./assets/News-a.css', 'modulepreload crossorigin= ./assets/News-a.js'] : ['preload as=script ./assets/News-legacy-a.js']
       expect(links, engine).toEqual(fetches ? ['preload as=fetch crossorigin=anonymous https://svc.test/a.jspx?x=1&y=2', ...code] : [])
     }
   })
@@ -85,38 +82,6 @@ describe('landing preload script', () => {
     ].join('\n')
     const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
     expect(inlineScriptHashes(html)).toEqual([hash('var a=1'), hash("System.import('./e.js')"), hash('b()')])
-  })
-})
-
-describe('the landing script in the page', () => {
-  // The head as the build writes it: the policy, the entry, its stylesheet, the legacy plug-in's checks.
-  const built = [
-    '<!doctype html><html><head>',
-    '<meta charset="UTF-8" />',
-    '<meta http-equiv="Content-Security-Policy" content="default-src \'self\'" />',
-    '<title>t</title>',
-    '<script type="module" crossorigin src="./assets/index-a.js"></script>',
-    '<link rel="stylesheet" crossorigin href="./assets/index-a.css">',
-    '<script type="module">window.__vite_is_modern_browser=true</script>',
-    '</head><body><div id="app"></div><script nomodule>x()</script></body></html>',
-  ].join('\n')
-  /** The head's scripts, stylesheets and policy in document order. */
-  const order = (html: string) =>
-    [...html.slice(0, html.indexOf('</head>')).matchAll(/<(script|link|meta http-equiv)\b([^>]*)>/g)].map(([, tag, attributes]) =>
-      tag === 'link' ? 'stylesheet' : tag !== 'script' ? 'policy' : /src="cordova/.test(attributes!) ? 'bridge' : /src=/.test(attributes!) ? 'entry' : /module/.test(attributes!) ? 'inline module' : 'landing',
-    )
-
-  it.each([
-    ['without a host bridge', '', ['policy', 'landing', 'entry', 'stylesheet', 'inline module']],
-    ['after the host bridge', 'cordova.js', ['policy', 'bridge', 'landing', 'entry', 'stylesheet', 'inline module']],
-  ])('comes ahead of every stylesheet and of the entry, %s', (_case, bridge, expected) => {
-    // In the build's order: the landing script first, then the bridge goes before the first script.
-    expect(order(withHostBridge(withLandingScript(built, 'go()'), bridge))).toEqual(expected)
-  })
-
-  it('is the head\'s last element in a head without scripts or links, and needs a head', () => {
-    expect(withLandingScript('<html><head><title>t</title></head><body></body></html>', 'go()')).toMatch(/<title>t<\/title><script>go\(\)<\/script>\s*<\/head>/)
-    expect(() => withLandingScript('<html><body></body></html>', 'go()')).toThrow(/no head/)
   })
 })
 

@@ -4,9 +4,8 @@
  * run: one more round trip on a slow network before the first screen. This step puts a small inline
  * script into the page that, in exactly those cases, starts fetching that code (and the footer bar's)
  * alongside the entry, and asks for the service answers given as `fetches` (the carousel's), which
- * the browser then hands to the client's own request for the same address. It is the head's first
- * script, after the host's bridge when the page has one. The script's hash is added to the page's
- * policy (see csp.ts).
+ * the browser then hands to the client's own request for the same address. The script's hash is
+ * added to the page's policy (see csp.ts).
  *
  * Measured 2026-12-25 on the news tab's cold start, 5 alternated runs each, with / without it
  * (median [range]): largest paint 2820 [2792–3112] / 3452 [3264–4236] ms, first paint
@@ -62,9 +61,7 @@ export function landingScript(files: LandingFiles, settings: LandingSettings): s
     'function a(f,r,as,c){var l=d.createElement("link");l.rel=r;if(as)l.as=as;if(c!==undefined)l.crossOrigin=c;l.href=f;d.head.appendChild(l)}',
     // Credentials as the client's own fetch sends them, or the browser would not hand the answer on.
     `${JSON.stringify(settings.fetches ?? [])}.forEach(function(f){a(f,"preload","fetch","anonymous")});`,
-    // The styles are only fetched: the loader adds their stylesheets after the entry's, in the
-    // order the cascade expects, and takes the fetched answers (anonymous, as it asks for them).
-    `if(m){${JSON.stringify(files.styles)}.forEach(function(f){a(f,"preload","style","")});`,
+    `if(m){${JSON.stringify(files.styles)}.forEach(function(f){a(f,"stylesheet")});`,
     `${JSON.stringify(files.modules)}.forEach(function(f){a(f,"modulepreload","","")})}`,
     `else ${JSON.stringify(files.legacyScripts)}.forEach(function(f){a(f,"preload","script")})`,
     '})()',
@@ -108,22 +105,6 @@ export function inlineScriptHashes(html: string): string[] {
     .map((m) => scriptHashSource(m[2]!))
 }
 
-/**
- * Puts the script into the head ahead of its first script and its first link: a classic script
- * after a stylesheet waits until that stylesheet has arrived, and the preloads would start only
- * then (about 700 ms later on a slow network). The host's bridge, when the page has one, is put
- * before it afterwards (hostBridge.ts).
- */
-export function withLandingScript(html: string, script: string): string {
-  const head = /<head\b[^>]*>/i.exec(html)
-  const end = html.search(/<\/head>/i)
-  if (!head || end === -1) throw new Error('the page has no head for the landing script')
-  const from = head.index + head[0].length
-  const first = html.slice(from, end).search(/<(script|link)\b/i)
-  const at = first === -1 ? end : from + first
-  return `${html.slice(0, at)}<script>${script}</script>\n    ${html.slice(at)}`
-}
-
 /** The legacy bundle's output format (the plug-in builds it as SystemJS modules). */
 const LEGACY_FORMAT = 'system'
 
@@ -149,7 +130,7 @@ export function landingPreload(options: { modules: string[] } & LandingSettings)
           modules: modern.filter((f) => !f.endsWith('.css')).map(page),
           legacyScripts: legacyScripts.map(page),
         }
-        return withLandingScript(html, landingScript(files, options))
+        return html.replace('</head>', `  <script>${landingScript(files, options)}</script>\n  </head>`)
       },
     },
   }
