@@ -68,6 +68,8 @@ describe('the listening service', () => {
     ['a missing path', '/no/such/page.html', 'SAMEORIGIN', "frame-ancestors 'self'"],
   ])('lets no other site frame %s', async (_case, path, frameOptions, ancestors) => {
     const res = await fetch(service.url + path)
+    // Read to its end: a photo's body left unread holds its connection, and the service's close after it.
+    await res.arrayBuffer()
     expect(res.headers.get('x-frame-options')).toBe(frameOptions)
     expect(res.headers.get('content-security-policy')).toBe(ancestors)
   })
