@@ -1,10 +1,15 @@
 /**
- * RSA PKCS#1 v1.5 (RSAES-PKCS1-v1_5) for credentials. jsencrypt is loaded on first use, so it stays
- * out of the first screen's code, and serves only to read the key and for its big-integer maths:
+ * RSA PKCS#1 v1.5 (RSAES-PKCS1-v1_5) for credentials. This module is loaded on first use (the first
+ * sign-in tap, the reset dialog, the password change), so jsencrypt stays out of the first screen's
+ * code; it is imported here directly, so that both files are fetched side by side on that first
+ * use instead of one after the other (a whole round trip of a slow network before the sign-in
+ * request could go). jsencrypt serves only to read the key and for its big-integer maths:
  * its own padding measures UTF-16 units, mangles characters outside the BMP and answers `false`
  * instead of failing. Padding is done here on the UTF-8 bytes, and anything that cannot be
  * encrypted exactly is refused with a typed error, so nothing half-encrypted is ever sent.
  */
+
+import { JSEncrypt } from 'jsencrypt'
 
 export type CredentialErrorReason = 'unreadable-key' | 'too-long' | 'decryption-failed'
 
@@ -31,20 +36,12 @@ interface RsaKey {
   doPrivate(x: BigNumber): BigNumber
 }
 
-type JSEncryptCtor = typeof import('jsencrypt').JSEncrypt
-let loading: Promise<JSEncryptCtor> | undefined
-
-function loadJSEncrypt(): Promise<JSEncryptCtor> {
-  loading ??= import('jsencrypt').then((m) => m.JSEncrypt)
-  return loading
-}
-
 async function readKey(key: string, needPrivate: boolean): Promise<{ rsa: RsaKey; size: number; Big: BigNumberCtor }> {
-  const Ctor = await loadJSEncrypt()
+  // Async still: whatever fails here reaches callers as a rejection, as they expect.
   const der = key.replace(/\s+/g, '')
   // jsencrypt would silently generate a fresh key for an empty one.
   if (!/^[A-Za-z0-9+/]{64,}={0,2}$/.test(der)) throw new CredentialError('unreadable-key', '密钥无法读取')
-  const crypt = new Ctor()
+  const crypt = new JSEncrypt()
   let rsa: RsaKey
   try {
     // jsencrypt logs parse problems to the console; keep a key out of any log by silencing it here.
