@@ -20,14 +20,13 @@ import { pathOf, routeNames } from './src/core/router/routeData'
 
 /**
  * The news tab's screen and the footer bar: where a stored session lands at start-up; with the
- * answer checks of the groups its first requests belong to, which would else be fetched only once
- * those answers are in.
+ * contracts of the groups its first requests belong to, whose answers would else wait for them.
  */
 const LANDING_MODULES = [
   'src/screens/news/News.vue',
   'src/core/footer-bar/FooterBar.vue',
-  'src/service/contract/answers/news.ts',
-  'src/service/contract/answers/branch.ts',
+  'src/service/contract/groups/news.ts',
+  'src/service/contract/groups/branch.ts',
 ]
 
 export default defineConfig(({ mode }) => {

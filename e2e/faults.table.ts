@@ -22,7 +22,7 @@
  * turning, the page raised no error, and the member has a way on (`wayOn`).
  */
 
-import { answers, operations, UNCHECKED, type AnswerSchema, type GroupName, type OperationRow } from '../src/service/contract/all.ts'
+import { contracts, operations, UNCHECKED, type GroupName, type OperationContract, type OperationRow } from '../src/service/contract/all.ts'
 
 export const FAULTS = ['500', '204', 'timeout', 'network', 'not-json', 'wrong-shape', 'data-null', 'fields-missing', '401', '1003'] as const
 export type FaultKind = (typeof FAULTS)[number]
@@ -126,7 +126,7 @@ export interface FaultRow extends WrittenRow {
 function withOperation(row: WrittenRow): FaultRow {
   const [group, name] = row.operation.split('.') as [GroupName, string]
   const operation = (operations[group] as Record<string, OperationRow>)[name]
-  const answer = (answers[group] as Record<string, AnswerSchema | typeof UNCHECKED>)[name]
+  const answer = (contracts[group] as Record<string, OperationContract>)[name]?.answer
   if (!operation || answer === undefined) throw new Error(`no operation ${row.operation}`)
   const [before] = operation.path.split(':id')
   const path = operation.path.includes(':id') ? (row.pathId === undefined ? before! : operation.path.replace(':id', row.pathId)) : operation.path

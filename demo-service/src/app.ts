@@ -35,11 +35,6 @@ export interface AppOptions {
 
 export const DEFAULT_CORS_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:5173'] as const
 
-function holdsNonFinite(record: unknown): boolean {
-  if (typeof record !== 'object' || record === null) return false
-  return Object.values(record).some((value) => typeof value === 'number' && !Number.isFinite(value))
-}
-
 export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance; ctx: ServiceContext }> {
   const ctx: ServiceContext = {
     db: opts.db,
@@ -64,14 +59,6 @@ export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance
   await app.register(formbody)
   await app.register(rateLimit, { global: false })
 
-  // A number too large for a double arrives as Infinity through the schemas' coercion; no route
-  // has a use for one, so it is a bad request here rather than a database error later.
-  app.addHook('preHandler', async (req, reply) => {
-    if (holdsNonFinite(req.query) || holdsNonFinite(req.body) || holdsNonFinite(req.params)) {
-      return reply.code(400).send({ code: 400, message: '请求参数有误：数值超出范围' })
-    }
-  })
-
   // Nothing of the demo is framed by another site; the client's own page not even by its own
   // origin (assets.ts), the demo's outside pages only by the client's in-app page view.
   app.addHook('onSend', async (_req, reply, payload) => {
@@ -82,10 +69,8 @@ export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance
     return payload
   })
 
+  // A request whose record does not fit its operation is answered before this (see ./contract).
   app.setErrorHandler((err: FastifyError, _req, reply) => {
-    if (err.validation) {
-      return reply.code(400).send({ code: 400, message: `请求参数有误：${err.message}` })
-    }
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
     if (status === 500) console.error('[demo-service]', err)
     return reply.code(status).send({ code: status, message: status === 500 ? '服务器内部错误' : err.message })

@@ -106,7 +106,7 @@ const operations = [...contractRoutes().values()].flat()
 
 describe('the service holds to the client\'s contract', () => {
   it.each(operations.map((o) => [o.name, o] as const))('%s: its route, method and an answer that fits', async (name, operation) => {
-    const { row, answer } = operation
+    const { row, contract } = operation
     expect(s.app.hasRoute({ method: row.method, url: row.path }), `${row.method} ${row.path}`).toBe(true)
     const call = CALLS[name]
     expect(call, `a call of ${name}`).toBeDefined()
@@ -115,7 +115,7 @@ describe('the service holds to the client\'s contract', () => {
     const res = row.method === 'GET' ? await s.get(path, params) : await s.post(path, params)
     expect(res.status, res.text).toBe(200)
     expect(res.json?.code, 'still signed in').not.toBe(1003)
-    expect(fits(answer, row.rawText ? res.text : res.json), res.text.slice(0, 300)).toBe(true)
+    expect(fits(contract.answer, row.rawText ? res.text : res.json), res.text.slice(0, 300)).toBe(true)
   })
 
   it.each([

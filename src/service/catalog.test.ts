@@ -47,10 +47,10 @@ describe('catalogue special rows', () => {
 
   it.each([
     ['reqUpdateView with ".."', () => api.news.reqUpdateView({ id: '..' })],
-    ['reqUpdateView without an id', () => api.news.reqUpdateView({})],
-    ['reqAnswersDetail with "."', () => api.othe.reqAnswersDetail({}, '.')],
-    ['reqAnswersResult with ""', () => api.othe.reqAnswersResult({}, '')],
-    ['reqAnswersResult with no id', () => api.othe.reqAnswersResult({}, undefined)],
+    ['reqUpdateView without an id', () => api.news.reqUpdateView({ id: undefined })],
+    ['reqAnswersDetail with "."', () => api.othe.reqAnswersDetail({ userId: 'x' }, '.')],
+    ['reqAnswersResult with ""', () => api.othe.reqAnswersResult({ userId: 'x' }, '')],
+    ['reqAnswersResult with no id', () => api.othe.reqAnswersResult({ userId: 'x' }, undefined)],
   ])('refuses %s with nothing sent', async (_name, call) => {
     const service = installFakeService(() => ({ body: {} }))
     const outcome = await call()
@@ -60,7 +60,7 @@ describe('catalogue special rows', () => {
 
   it('a hostile path value stays one segment', async () => {
     const service = installFakeService(() => ({ body: {} }))
-    await api.othe.reqAnswersResult({}, '../exam-submit?x=1#y')
+    await api.othe.reqAnswersResult({ userId: 'x' }, '../exam-submit?x=1#y')
     expect(service.requests[0]?.path).toBe('/vkexam/webif/exam-report/..%2Fexam-submit%3Fx%3D1%23y')
   })
 })

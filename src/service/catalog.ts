@@ -1,4 +1,4 @@
-import { answerIn, fits, groupAnswers, operations, UNCHECKED, type AnswerOf, type AnswerSchema, type GroupName, type OperationRow, type Operations } from './contract'
+import { contractIn, fits, groupContract, operations, UNCHECKED, type AnswerOf, type AnswerSchema, type GroupName, type OperationRow, type Operations, type RequestOf } from './contract'
 import { HttpClient, type HttpOutcome, type RequestRecord } from './http'
 
 export interface CatalogAddresses {
@@ -41,17 +41,22 @@ function unfit(body: unknown): HttpOutcome<never> {
   return { kind: 'malformed', ok: true, status: 200, text: seen }
 }
 
-/** How each kind of row is called: most take a record; a path with ":id" takes the id after it. */
-type OperationOf<R extends OperationRow, A> = R extends { noParams: true }
+/**
+ * How each kind of row is called: with the record of its contract (none at all when every field
+ * may be left out); a path with ":id" takes the id after it.
+ */
+type OperationOf<R extends OperationRow, P, A> = R extends { noParams: true }
   ? (options?: unknown) => Promise<HttpOutcome<A>>
-  : R extends { fixedQuery: string }
-    ? (params?: RequestRecord) => Promise<HttpOutcome<A>>
-    : R['path'] extends `${string}:id`
-      ? (params: RequestRecord | undefined, id: unknown) => Promise<HttpOutcome<A>>
-      : (params?: RequestRecord) => Promise<HttpOutcome<A>>
+  : R['path'] extends `${string}:id`
+    ? R extends { fixedQuery: string }
+      ? (params: P) => Promise<HttpOutcome<A>>
+      : (params: P, id: unknown) => Promise<HttpOutcome<A>>
+    : Record<never, never> extends P
+      ? (params?: P) => Promise<HttpOutcome<A>>
+      : (params: P) => Promise<HttpOutcome<A>>
 
 export type GroupCatalog<G extends GroupName> = {
-  [O in keyof Operations[G]]: OperationOf<Operations[G][O] & OperationRow, AnswerOf<G, O>>
+  [O in keyof Operations[G]]: OperationOf<Operations[G][O] & OperationRow, RequestOf<G, O>, AnswerOf<G, O>>
 }
 export type ApiCatalog = { [G in GroupName]: GroupCatalog<G> }
 
@@ -74,12 +79,12 @@ export function createCatalog(client: HttpClient, addresses: CatalogAddresses): 
         segment = pathSegment(row.fixedQuery ? params?.id : id)
         if (segment === undefined) return refused('invalid path segment')
       }
-      const answers = groupAnswers(group)
+      const contract = groupContract(group)
       const outcome = send(row, row.noParams ? undefined : params, segment)
       // Every answer is checked against what its callers read (see ./contract).
-      if (!(answers instanceof Promise)) return outcome.then((o) => checked(o, answerIn(answers, name)))
-      return Promise.all([outcome, answers]).then(
-        ([o, loaded]) => checked(o, answerIn(loaded, name)),
+      if (!(contract instanceof Promise)) return outcome.then((o) => checked(o, contractIn(contract, name)?.answer))
+      return Promise.all([outcome, contract]).then(
+        ([o, loaded]) => checked(o, contractIn(loaded, name)?.answer),
         // Without its check an answer is not handed on: it takes the caller's failure path.
         () => outcome.then((o) => (o.kind === 'body' ? unfit(o.body) : o)),
       )

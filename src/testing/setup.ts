@@ -10,7 +10,7 @@
 import { afterAll, afterEach, beforeEach, vi } from 'vitest'
 import { enableAutoUnmount, VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { loadAllAnswers } from '@/service/contract'
+import { loadAllContracts } from '@/service/contract'
 
 const unmountOnce = VueWrapper.prototype.unmount
 const unmounted = new WeakSet<object>()
@@ -41,6 +41,6 @@ vi.waitFor = ((callback: Parameters<typeof vi.waitFor>[0], options?: Parameters<
 // environment (and its window) is torn down at the end of a file.
 afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, 500)))
 
-// Every group's answer checks are in place before a test calls the catalogue, as they are once a
+// Every group's contract is in place before a test calls the catalogue, as they are once a
 // screen's code has loaded, so an answer reaches a screen in as many steps in every test.
-await loadAllAnswers()
+await loadAllContracts()

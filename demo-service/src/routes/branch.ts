@@ -6,34 +6,13 @@
 import type { FastifyInstance } from 'fastify'
 import { requireMember, requireNamedMember, sendNotYours, type Member } from '../auth.ts'
 import { dateTimeText, type ServiceContext } from '../context.ts'
+import { serve, type Received } from '../contract.ts'
 import { longId, stringifyWithLongIds } from '../longIds.ts'
-import { digits, object, oneOf, page, text, token } from '../schemas.ts'
+import { page } from '../pages.ts'
 import { ORG_LIFE_KINDS } from '../seed/branch.ts'
 
-const int = (min: number, max: number) => ({ type: 'integer', minimum: min, maximum: max }) as const
-const paging = { pageNo: int(1, 100000), pageSize: int(1, 100) }
-
-const listQuery = object(
-  {
-    ...paging,
-    user_id: text(40, 1),
-    sortname: oneOf('createdate', 'updatetime'),
-    sort: oneOf('desc', 'asc'),
-    id: text(40),
-    access_token: token,
-  },
-  ['user_id'],
-)
-
-interface ListQuery {
-  pageNo?: number
-  pageSize?: number
-  user_id: string
-  sortname?: 'createdate' | 'updatetime'
-  sort?: 'desc' | 'asc'
-  id?: string
-  access_token?: string
-}
+/** The message lists' query, the same for both lists. */
+type ListQuery = Received<'branch.reqInfoList'>
 
 interface DisclosureRow {
   id: string
@@ -82,8 +61,7 @@ export function registerBranchRoutes(app: FastifyInstance, ctx: ServiceContext):
   const addressedTo = (member: Member, massageId: number) =>
     db.prepare('SELECT 1 FROM message_entries WHERE massage_id = ? AND account_id = ?').get(massageId, member.id) !== undefined
 
-  app.get('/consumer/massage/getMassageList', { schema: { querystring: listQuery } }, async (req, reply) => {
-    const q = req.query as ListQuery
+  serve(app, 'branch.reqInfoList', {}, async ({ record: q }, _req, reply) => {
     const member = requireNamedMember(ctx, reply, q.access_token, q.user_id)
     if (!member) return reply
     const { rows, pageNumber, size, total } = messagePage(member, q, 'm.kind = ?', 'notice')
@@ -100,8 +78,7 @@ export function registerBranchRoutes(app: FastifyInstance, ctx: ServiceContext):
   })
 
   // The organisational-life list: the same messages service, its org-life records (optionally of one kind).
-  app.get('/consumer/massage/getBranchList', { schema: { querystring: listQuery } }, async (req, reply) => {
-    const q = req.query as ListQuery
+  serve(app, 'branch.reqBranchList', {}, async ({ record: q }, _req, reply) => {
     const member = requireNamedMember(ctx, reply, q.access_token, q.user_id)
     if (!member) return reply
     // An `id` that names a record kind narrows the list; any other id leaves it whole.
@@ -113,11 +90,11 @@ export function registerBranchRoutes(app: FastifyInstance, ctx: ServiceContext):
     return { code: 200, msg: 'success', obj: page(result, pageNumber, size, total) }
   })
 
-  app.get(
-    '/consumer/massage/getMassage',
-    { schema: { querystring: object({ id: int(1, 2147483647), access_token: token }, ['id']) } },
-    async (req, reply) => {
-      const { id, access_token } = req.query as { id: number; access_token?: string }
+  serve(
+    app,
+    'branch.reqInfoDetail',
+    {},
+    async ({ record: { id, access_token } }, req, reply) => {
       const member = requireMember(ctx, reply, access_token)
       if (!member) return reply
       const m = db.prepare('SELECT * FROM messages WHERE massage_id = ?').get(id) as
@@ -145,12 +122,11 @@ export function registerBranchRoutes(app: FastifyInstance, ctx: ServiceContext):
 
   // Read marks of the signed-in member: their message entry, a message addressed to them as a
   // whole, or a disclosure of their branch (19-digit id). Another member's record is refused.
-  app.get(
-    '/consumer/massage/updateMassage',
-    // Query values are texts: the integer type lets the validator read "1" as 1 before the enum test.
-    { schema: { querystring: object({ id: digits, status: { type: 'integer', enum: [0, 1] }, access_token: token }, ['id', 'status']) } },
-    async (req, reply) => {
-      const { id, status, access_token } = req.query as { id: string; status: 0 | 1; access_token?: string }
+  serve(
+    app,
+    'branch.upInfoState',
+    {},
+    async ({ record: { id, status, access_token } }, req, reply) => {
       const member = requireMember(ctx, reply, access_token)
       if (!member) return reply
       const done = { code: 200, msg: '更新成功' }
@@ -175,18 +151,11 @@ export function registerBranchRoutes(app: FastifyInstance, ctx: ServiceContext):
     },
   )
 
-  app.get(
-    '/gateway/partyworker-openn/feedBack/back',
-    {
-      schema: {
-        querystring: object(
-          { feedbackId: text(40, 1), massageRemarkId: text(40, 1), access_token: token, feedbackType: oneOf('1', '2'), feedbackTypeName: oneOf('参加', '请假') },
-          ['feedbackId', 'massageRemarkId', 'feedbackType', 'feedbackTypeName'],
-        ),
-      },
-    },
-    async (req, reply) => {
-      const q = req.query as { feedbackId: string; massageRemarkId: string; access_token?: string; feedbackType: '1' | '2'; feedbackTypeName: string }
+  serve(
+    app,
+    'branch.reqFeedback',
+    {},
+    async ({ record: q }, req, reply) => {
       const member = requireMember(ctx, reply, q.access_token)
       if (!member) return reply
       if ((q.feedbackType === '1') !== (q.feedbackTypeName === '参加')) {
@@ -208,11 +177,12 @@ export function registerBranchRoutes(app: FastifyInstance, ctx: ServiceContext):
     },
   )
 
-  app.get(
-    '/gateway/partyworker-openn/v1/app/getOrgSituationDetails',
-    { schema: { querystring: object({ access_token: token }) } },
-    async (req, reply) => {
-      const member = requireMember(ctx, reply, (req.query as { access_token?: string }).access_token)
+  serve(
+    app,
+    'branch.reqBranchInfo',
+    {},
+    async ({ record }, req, reply) => {
+      const member = requireMember(ctx, reply, record.access_token)
       if (!member) return reply
       const b = member.branchId === null ? undefined : (db.prepare('SELECT * FROM branches WHERE id = ?').get(member.branchId) as
         | { id: number; name: string; org_code: string; secretary: string; member_count: number; address: string }
@@ -223,11 +193,11 @@ export function registerBranchRoutes(app: FastifyInstance, ctx: ServiceContext):
   )
 
   // Raw text: ids are bare 19-digit numbers that the client quotes before parsing.
-  app.get(
-    '/gateway/partyworker-openn/v1/app/getPublicList',
-    { schema: { querystring: object({ ...paging, type: oneOf('0', '1', '2'), access_token: token }, ['type']) } },
-    async (req, reply) => {
-      const q = req.query as { pageNo?: number; pageSize?: number; type: string; access_token?: string }
+  serve(
+    app,
+    'branch.reqSwgkData',
+    {},
+    async ({ record: q }, req, reply) => {
       const member = requireMember(ctx, reply, q.access_token)
       if (!member) return reply
       const pageNumber = q.pageNo ?? 1
@@ -251,11 +221,11 @@ export function registerBranchRoutes(app: FastifyInstance, ctx: ServiceContext):
   )
 
   // Written as the real service does: `obj.id` is a bare 19-digit number, which a JSON parse rounds.
-  app.get(
-    '/gateway/partyworker-openn/v1/app/getPartyPublicDetails',
-    { schema: { querystring: object({ id: digits, access_token: token }, ['id']) } },
-    async (req, reply) => {
-      const q = req.query as { id: string; access_token?: string }
+  serve(
+    app,
+    'branch.reqPublicDetail',
+    {},
+    async ({ record: q }, req, reply) => {
       const member = requireMember(ctx, reply, q.access_token)
       if (!member) return reply
       const r = db.prepare('SELECT * FROM disclosures WHERE id = ? AND branch_id IS ?').get(q.id, member.branchId) as DisclosureRow | undefined
@@ -268,11 +238,11 @@ export function registerBranchRoutes(app: FastifyInstance, ctx: ServiceContext):
     },
   )
 
-  app.get(
-    '/education/progress/getListByColletive',
-    { schema: { querystring: object({ ...paging, classify: text(10), year: { type: 'string', pattern: '^[0-9]{4}$' }, access_token: token }, ['year']) } },
-    async (req, reply) => {
-      const q = req.query as { pageNo?: number; pageSize?: number; year: string; access_token?: string }
+  serve(
+    app,
+    'branch.reqPersonalStudy',
+    {},
+    async ({ record: q }, req, reply) => {
       const member = requireMember(ctx, reply, q.access_token)
       if (!member) return reply
       const pageNumber = q.pageNo ?? 1
@@ -293,11 +263,11 @@ export function registerBranchRoutes(app: FastifyInstance, ctx: ServiceContext):
     },
   )
 
-  app.get(
-    '/eduinterface/getStudyCount',
-    { schema: { querystring: object({ access_token: token, year: { type: 'string', pattern: '^[0-9]{4}$' } }) } },
-    async (req, reply) => {
-      const q = req.query as { access_token?: string; year?: string }
+  serve(
+    app,
+    'branch.reqConcentratedStudy',
+    {},
+    async ({ record: q }, req, reply) => {
       const member = requireMember(ctx, reply, q.access_token)
       if (!member) return reply
       const year = q.year ?? String(new Date(ctx.now()).getFullYear())
@@ -306,11 +276,11 @@ export function registerBranchRoutes(app: FastifyInstance, ctx: ServiceContext):
     },
   )
 
-  app.get(
-    '/decision-mog/user/find/orgLiveNew',
-    { schema: { querystring: object({ access_token: token, ...paging }) } },
-    async (req, reply) => {
-      const q = req.query as { access_token?: string; pageNo?: number; pageSize?: number }
+  serve(
+    app,
+    'branch.reqZzshData',
+    {},
+    async ({ record: q }, req, reply) => {
       const member = requireMember(ctx, reply, q.access_token)
       if (!member) return reply
       const pageNumber = q.pageNo ?? 1
@@ -321,11 +291,11 @@ export function registerBranchRoutes(app: FastifyInstance, ctx: ServiceContext):
     },
   )
 
-  app.get(
-    '/meeting/info.action',
-    { schema: { querystring: object({ id: int(1, 2147483647), access_token: token }, ['id']) } },
-    async (req) => {
-      const { id } = req.query as { id: number }
+  serve(
+    app,
+    'branch.reqzzshDetail',
+    {},
+    async ({ record: { id } }) => {
       const row = db.prepare('SELECT id, meetingtheme, classify, time, place FROM org_life WHERE id = ?').get(id)
       return row ? { code: 200, msg: 'success', obj: row } : { code: 404, msg: '会议不存在' }
     },

@@ -5,16 +5,13 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { issueToken, memberByIdNumber, requireMember, requireNamedMember, revokeSessions, sameText, type Member } from '../auth.ts'
 import { AVATAR_BODY_LIMIT, type ServiceContext } from '../context.ts'
+import { serve } from '../contract.ts'
 import { decryptCredential, dummyPasswordHash, hashPassword, newSmsCode, verifyPassword } from '../crypto.ts'
-import { object, text, token } from '../schemas.ts'
 import { isCheckable, latestCode, presentedCode, ticketCookie, ticketFor, ticketLifeLeftMs } from '../smsCodes.ts'
 import { clearFailures, minutesText, recordFailure, retryAfterMs, takeSend, type Subject } from '../throttle.ts'
 
 const SIGN_IN_LIMIT = { rateLimit: { max: 300, timeWindow: '1 minute' } }
 const CODE_LIMIT = { rateLimit: { max: 120, timeWindow: '1 minute' } }
-
-const mobile = { type: 'string', pattern: '^1[3-9][0-9]{9}$' } as const
-const cipher = text(1024, 1)
 
 /** 8 to 16 of letters, digits and _!@#$%^&=~*+-, with a letter, a digit and one of !@#$%&=~*+-. */
 export function passwordRuleHolds(pwd: string): boolean {
@@ -73,11 +70,11 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: ServiceContext): 
   // Made now, not at the first unknown ID number, whose answer would take longer for it.
   dummyPasswordHash()
 
-  app.get(
-    '/gateway/portal/login/doLogin',
-    { config: SIGN_IN_LIMIT, schema: { querystring: object({ userName: cipher, password: cipher }, ['userName', 'password']) } },
-    async (req, reply) => {
-      const q = req.query as { userName: string; password: string }
+  serve(
+    app,
+    'login.reqLogin',
+    { config: SIGN_IN_LIMIT },
+    async ({ record: q }, _req, reply) => {
       const idNumber = decryptCredential(q.userName)
       const password = decryptCredential(q.password)
       if (idNumber === undefined || password === undefined) return reply.code(400).send(badCipher())
@@ -101,21 +98,22 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: ServiceContext): 
     },
   )
 
-  app.get(
-    '/gateway/portal/login/check',
-    { schema: { querystring: object({ accessToken: token }) } },
-    async (req, reply) => {
-      const member = requireMember(ctx, reply, (req.query as { accessToken?: string }).accessToken)
+  serve(
+    app,
+    'login.reqUserName',
+    {},
+    async ({ record }, _req, reply) => {
+      const member = requireMember(ctx, reply, record.accessToken)
       if (!member) return reply
       return { code: 200, msg: '成功', userName: userRecordText(ctx, member) }
     },
   )
 
-  app.get(
-    '/gateway/partyworker-portaln/userphone/getcodeByzjhm',
-    { schema: { querystring: object({ zjhm: text(18, 1), access_token: token }, ['zjhm']) } },
-    async (req, reply) => {
-      const { zjhm, access_token } = req.query as { zjhm: string; access_token?: string }
+  serve(
+    app,
+    'login.reqBranchCode',
+    {},
+    async ({ record: { zjhm, access_token } }, _req, reply) => {
       // Only the signed-in member's own code: the ID number as typed may end in a small "x".
       const member = requireNamedMember(ctx, reply, access_token, zjhm.toUpperCase(), (m) => m.idNumber.toUpperCase())
       if (!member) return reply
@@ -124,11 +122,11 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: ServiceContext): 
     },
   )
 
-  app.post(
-    '/sms/smsCheck/createCodeAndSend',
-    { config: CODE_LIMIT, schema: { body: object({ mobileNumber: mobile, configId: text(10) }, ['mobileNumber']) } },
-    async (req, reply) => {
-      const { mobileNumber } = req.body as { mobileNumber: string }
+  serve(
+    app,
+    'login.reqSendCode',
+    { config: CODE_LIMIT },
+    async ({ record: { mobileNumber } }, _req, reply) => {
       const now = ctx.now()
       const verdict = takeSend(db, mobileNumber, now)
       if (!verdict.ok) {
@@ -152,11 +150,11 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: ServiceContext): 
     },
   )
 
-  app.post(
-    '/sms/smsCheck/checkCode',
-    { config: CODE_LIMIT, schema: { body: object({ mobileNumber: mobile, validateCode: text(10, 1) }, ['mobileNumber', 'validateCode']) } },
-    async (req, reply) => {
-      const { mobileNumber, validateCode } = req.body as { mobileNumber: string; validateCode: string }
+  serve(
+    app,
+    'login.reqCheckCode',
+    { config: CODE_LIMIT },
+    async ({ record: { mobileNumber, validateCode } }, req, reply) => {
       const row = latestCode(ctx, mobileNumber)
       if (!row || !isCheckable(ctx, row)) return CODE_REFUSED
       if (!sameText(row.code, validateCode.trim())) {
@@ -172,12 +170,11 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: ServiceContext): 
     },
   )
 
-  // The double slash is the service's own path and is kept as it is.
-  app.post(
-    '/gateway/portal//userBaseInfo/pwdresetEnc',
-    { config: SIGN_IN_LIMIT, schema: { body: object({ userName: cipher, pwd: cipher }, ['userName', 'pwd']) } },
-    async (req, reply) => {
-      const b = req.body as { userName: string; pwd: string }
+  serve(
+    app,
+    'login.reqPwdreset',
+    { config: SIGN_IN_LIMIT },
+    async ({ record: b }, req, reply) => {
       const idNumber = decryptCredential(b.userName)
       const pwd = decryptCredential(b.pwd)
       if (idNumber === undefined || pwd === undefined) return reply.code(400).send(badCipher())
@@ -200,11 +197,11 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: ServiceContext): 
     },
   )
 
-  app.post(
-    '/gateway/portal/userBaseInfo/setpwdEnc',
-    { config: SIGN_IN_LIMIT, schema: { body: object({ userName: cipher, pwd: cipher, oldpwd: cipher }, ['userName', 'pwd', 'oldpwd']) } },
-    async (req, reply) => {
-      const b = req.body as { userName: string; pwd: string; oldpwd: string }
+  serve(
+    app,
+    'login.reqPasswordChange',
+    { config: SIGN_IN_LIMIT },
+    async ({ record: b }, req, reply) => {
       const userName = decryptCredential(b.userName)
       const pwd = decryptCredential(b.pwd)
       const oldpwd = decryptCredential(b.oldpwd)
@@ -242,22 +239,24 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: ServiceContext): 
     },
   )
 
-  app.get(
-    '/gateway/partyworker-openn/userphone/getPatryPhoneByToken',
-    { schema: { querystring: object({ access_token: token }) } },
-    async (req, reply) => {
-      const member = requireMember(ctx, reply, (req.query as { access_token?: string }).access_token)
+  serve(
+    app,
+    'login.reqPhoneNumber',
+    {},
+    async ({ record }, _req, reply) => {
+      const member = requireMember(ctx, reply, record.access_token)
       if (!member) return reply
       // This service writes its code as a text.
       return { code: '200', msg: '成功', obj: { mobile: member.mobile } }
     },
   )
 
-  app.get(
-    '/education/user/getImg',
-    { schema: { querystring: object({ access_token: token }) } },
-    async (req, reply) => {
-      const member = requireMember(ctx, reply, (req.query as { access_token?: string }).access_token)
+  serve(
+    app,
+    'login.reqUserHeadImg',
+    {},
+    async ({ record }, _req, reply) => {
+      const member = requireMember(ctx, reply, record.access_token)
       if (!member) return reply
       const row = db.prepare('SELECT avatar_id FROM accounts WHERE id = ?').get(member.id) as { avatar_id: string | null }
       const url = row.avatar_id ? `/demo-assets/avatars/${row.avatar_id}` : `/demo-assets/img/avatar-${member.id}.svg`
@@ -265,11 +264,11 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: ServiceContext): 
     },
   )
 
-  app.post(
-    '/education/user/importImg',
-    { bodyLimit: AVATAR_BODY_LIMIT, schema: { body: object({ access_token: token, baseImage: text(10 * 1024 * 1024, 1) }, ['baseImage']) } },
-    async (req, reply) => {
-      const b = req.body as { access_token?: string; baseImage: string }
+  serve(
+    app,
+    'login.reqEditUserImg',
+    { bodyLimit: AVATAR_BODY_LIMIT },
+    async ({ record: b }, _req, reply) => {
       const member = requireMember(ctx, reply, b.access_token)
       if (!member) return reply
       const picture = parseImageDataUrl(b.baseImage)

@@ -4,9 +4,10 @@
  * `reqNewsZtjyList` and is answered here too.
  */
 import type { FastifyInstance } from 'fastify'
+import { serve, type Received } from '../contract.ts'
 import { optionalMember, requireMember } from '../auth.ts'
 import type { ServiceContext } from '../context.ts'
-import { object, oneOf, page, text, token } from '../schemas.ts'
+import { page } from '../pages.ts'
 import { FEEDS, FEEDS_WITHOUT_TOTAL_PAGE } from '../seed/news.ts'
 import { DEMO_OUTSIDE_FOLDER, originOf } from '../outsidePages.ts'
 
@@ -56,21 +57,7 @@ function onOrigin(address: string | null, origin: string): string | null {
   return address !== null && address.startsWith(`${DEMO_OUTSIDE_FOLDER}`) ? `${origin}${address}` : address
 }
 
-const portalList = object({
-  siteNumber: { type: 'integer', minimum: 0, maximum: 100000 },
-  nodeId: { type: 'integer', minimum: 0, maximum: 10000000 },
-  pageNo: { type: 'integer', minimum: 1, maximum: 100000 },
-  page: { type: 'integer', minimum: 1, maximum: 100000 },
-  pageSize: { type: 'integer', minimum: 1, maximum: 100 },
-}, ['siteNumber', 'nodeId'])
-
-interface PortalQuery {
-  siteNumber: number
-  nodeId: number
-  pageNo?: number
-  page?: number
-  pageSize?: number
-}
+type PortalQuery = Received<'news.reqNewsList'>
 
 export function registerNewsRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const db = ctx.db
@@ -96,36 +83,26 @@ export function registerNewsRoutes(app: FastifyInstance, ctx: ServiceContext): v
     }
   }
 
-  app.get('/qrmxportalApp/queryChildrenNodesV2.jspx', { schema: { querystring: portalList } }, async (req) =>
-    feedPage('children', req.query as PortalQuery, originOf(req)),
-  )
-  app.get('/qrmxportalApp/queryInfosByNodeIdV2.jspx', { schema: { querystring: portalList } }, async (req) =>
-    feedPage('infos', req.query as PortalQuery, originOf(req)),
-  )
-  app.get('/qrmxportalApp/queryChildrenNodesOrInfosOfNode.jspx', { schema: { querystring: portalList } }, async (req) =>
-    feedPage('mixed', req.query as PortalQuery, originOf(req)),
-  )
+  serve(app, 'news.reqNewsList', {}, async ({ record }, req) => feedPage('children', record, originOf(req)))
+  serve(app, ['news.reqTabloid', 'news.reqRecomList'], {}, async ({ record }, req) => feedPage('infos', record, originOf(req)))
+  serve(app, ['news.reqNewsZtjyList', 'branch.reqNoticeList'], {}, async ({ record }, req) => feedPage('mixed', record, originOf(req)))
 
-  app.get(
-    '/qrmxportalApp/queryInfoByInfoId.jspx',
-    { schema: { querystring: object({ infoId: { type: 'integer', minimum: 1 } }, ['infoId']) } },
-    async (req) => {
-      const { infoId } = req.query as { infoId: number }
+  serve(
+    app,
+    'news.reqNewsDetail',
+    {},
+    async ({ record: { infoId } }, req) => {
       const row = db.prepare('SELECT * FROM articles WHERE info_id = ?').get(infoId) as ArticleRow | undefined
       return row ? { code: 200, msg: 'success', data: articleRecord(row, true, originOf(req)) } : { code: 404, msg: '文章不存在' }
     },
   )
 
-  app.get(
-    '/qrmxportal/info_views/:id.jspx',
-    {
-      schema: {
-        params: object({ id: { type: 'integer', minimum: 1 } }, ['id']),
-        querystring: object({ d: text(10), id: text(20) }),
-      },
-    },
-    async (req, reply) => {
-      const { id } = req.params as { id: number }
+  // The id counted is the path's.
+  serve(
+    app,
+    'news.reqUpdateView',
+    {},
+    async ({ segment: id }, _req, reply) => {
       const changed = db.prepare('UPDATE articles SET views = views + 1 WHERE info_id = ?').run(id)
       if (changed.changes === 0) return reply.code(404).send({ code: 404, message: '文章不存在' })
       const { views } = db.prepare('SELECT views FROM articles WHERE info_id = ?').get(id) as { views: number }
@@ -155,25 +132,11 @@ export function registerNewsRoutes(app: FastifyInstance, ctx: ServiceContext): v
     }
   }
 
-  app.post(
-    '/gateway/portal-gs-comments/api/topic/load',
-    {
-      schema: {
-        body: object(
-          {
-            siteCode: text(40, 1),
-            topicSourceId: text(40),
-            topicTitle: text(500),
-            imageUrl: text(2000),
-            note: text(5000),
-            access_token: token,
-          },
-          ['siteCode'],
-        ),
-      },
-    },
-    async (req, reply) => {
-      const b = req.body as { siteCode: string; topicSourceId?: string; access_token?: string }
+  serve(
+    app,
+    'news.reqCallarticle',
+    {},
+    async ({ record: b }, _req, reply) => {
       const member = optionalMember(ctx, reply, b.access_token)
       if (member === undefined) return reply
       if (b.siteCode !== SITE_CODE) return { code: 404, msg: '站点不存在' }
@@ -189,18 +152,11 @@ export function registerNewsRoutes(app: FastifyInstance, ctx: ServiceContext): v
     },
   )
 
-  app.post(
-    '/gateway/portal-gs-comments/api/favorite/action',
-    {
-      schema: {
-        body: object(
-          { siteCode: text(40, 1), actionType: oneOf(3, 4), topicId: { type: 'integer', minimum: 1 }, access_token: token },
-          ['siteCode', 'actionType', 'topicId'],
-        ),
-      },
-    },
-    async (req, reply) => {
-      const b = req.body as { siteCode: string; actionType: 3 | 4; topicId: number; access_token?: string }
+  serve(
+    app,
+    'news.reqcollection',
+    {},
+    async ({ record: b }, _req, reply) => {
       const member = requireMember(ctx, reply, b.access_token)
       if (!member) return reply
       const exists = db.prepare('SELECT 1 FROM topics WHERE topic_id = ? AND site_code = ?').get(b.topicId, b.siteCode)
@@ -216,22 +172,11 @@ export function registerNewsRoutes(app: FastifyInstance, ctx: ServiceContext): v
     },
   )
 
-  app.get(
-    '/gateway/portal-gs-comments/api/favorite/getList',
-    {
-      schema: {
-        querystring: object({
-          siteCode: text(40, 1),
-          type: { type: 'integer' },
-          active: { type: 'integer' },
-          access_token: token,
-          pageNo: { type: 'integer', minimum: 1, maximum: 100000 },
-          pageSize: { type: 'integer', minimum: 1, maximum: 100 },
-        }, ['siteCode']),
-      },
-    },
-    async (req, reply) => {
-      const q = req.query as { siteCode: string; access_token?: string; pageNo?: number; pageSize?: number }
+  serve(
+    app,
+    'news.reqMycollection',
+    {},
+    async ({ record: q }, _req, reply) => {
       const member = requireMember(ctx, reply, q.access_token)
       if (!member) return reply
       const pageNumber = q.pageNo ?? 1

@@ -6,14 +6,10 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { requireMember, requireNamedMember, type Member } from '../auth.ts'
 import { dateTimeText, EXAM_BODY_LIMIT, type ServiceContext } from '../context.ts'
+import { serve } from '../contract.ts'
 import { newLongId } from '../crypto.ts'
 import { longId, stringifyWithLongIds } from '../longIds.ts'
-import { object, text, token } from '../schemas.ts'
 import { KIND } from '../seed/othe.ts'
-
-const int = (min: number, max: number) => ({ type: 'integer', minimum: min, maximum: max }) as const
-const userQuery = object({ userId: text(40, 1), index: text(10), access_token: token }, ['userId'])
-const paperParams = object({ id: int(1, 2147483647) }, ['id'])
 
 const KIND_NAMES: Record<number, string> = { 1: '单选题', 2: '多选题', 3: '判断题', 4: '简答题' }
 
@@ -73,18 +69,17 @@ export function registerOtheRoutes(app: FastifyInstance, ctx: ServiceContext): v
 
   // Questionnaires.
 
-  app.get('/qrmxportalApp/queryQuestions.jspx', { schema: { querystring: object({ siteId: int(0, 100000) }) } }, async (req) => {
-    const { siteId } = req.query as { siteId?: number }
+  serve(app, 'othe.reqQuestionList', {}, async ({ record: { siteId } }) => {
     return db
       .prepare('SELECT question_id AS questionId, title, creation_date AS creationDate, end_date AS endDate FROM questionnaires WHERE site_id = ? ORDER BY sort')
       .all(siteId ?? 1)
   })
 
-  app.get(
-    '/qrmxportalApp/queryQuestionDetailsByQuestionId.jspx',
-    { schema: { querystring: object({ questionId: int(1, 2147483647), access_token: token }, ['questionId']) } },
-    async (req, reply) => {
-      const { questionId } = req.query as { questionId: number }
+  serve(
+    app,
+    'othe.reqQuestionDetail',
+    {},
+    async ({ record: { questionId } }, req, reply) => {
       const q = db.prepare('SELECT question_id, title, creation_date, end_date FROM questionnaires WHERE question_id = ?').get(questionId) as
         | { question_id: number; title: string; creation_date: string; end_date: string }
         | undefined
@@ -101,18 +96,11 @@ export function registerOtheRoutes(app: FastifyInstance, ctx: ServiceContext): v
     },
   )
 
-  app.post(
-    '/qrmxportalApp/saveQuestionAnswers.jspx',
-    {
-      schema: {
-        body: object(
-          { questionId: int(1, 2147483647), optionIds: { type: 'string', pattern: '^([0-9]{1,9}(,[0-9]{1,9})*)?$' }, message: text(500), access_token: token },
-          ['questionId'],
-        ),
-      },
-    },
-    async (req, reply) => {
-      const b = req.body as { questionId: number; optionIds?: string; message?: string; access_token?: string }
+  serve(
+    app,
+    'othe.saveQuestionAnswers',
+    {},
+    async ({ record: b }, req, reply) => {
       const member = requireMember(ctx, reply, b.access_token)
       if (!member) return reply
       const q = db.prepare('SELECT end_date FROM questionnaires WHERE question_id = ?').get(b.questionId) as { end_date: string } | undefined
@@ -152,8 +140,8 @@ export function registerOtheRoutes(app: FastifyInstance, ctx: ServiceContext): v
       | undefined
   const questionsOf = (paperId: number) => db.prepare('SELECT * FROM exam_questions WHERE paper_id = ? ORDER BY sort').all(paperId) as QuestionRow[]
 
-  app.get('/vkexam/webif/examPaperList', { schema: { querystring: userQuery } }, async (req, reply) => {
-    if (!examMember(reply, req.query as { userId: string })) return reply
+  serve(app, 'othe.reqAnswersList', {}, async ({ record }, req, reply) => {
+    if (!examMember(reply, record)) return reply
     return db
       .prepare(
         `SELECT p.id, p.name, p.total_point, p.duration, (SELECT COUNT(*) FROM exam_questions q WHERE q.paper_id = p.id) AS questionCount
@@ -162,8 +150,8 @@ export function registerOtheRoutes(app: FastifyInstance, ctx: ServiceContext): v
       .all()
   })
 
-  app.get('/vkexam/webif/exam-history', { schema: { querystring: userQuery } }, async (req, reply) => {
-    const member = examMember(reply, req.query as { userId: string })
+  serve(app, 'othe.reqAnswersHistoryList', {}, async ({ record }, req, reply) => {
+    const member = examMember(reply, record)
     if (!member) return reply
     const rows = db
       .prepare(
@@ -180,10 +168,10 @@ export function registerOtheRoutes(app: FastifyInstance, ctx: ServiceContext): v
   })
 
   // Raw text: a new attempt id (19 digits, beyond a double) written as a bare number.
-  app.get('/vkexam/webif/examing/:id', { schema: { params: paperParams, querystring: userQuery } }, async (req, reply) => {
-    const member = examMember(reply, req.query as { userId: string })
+  serve(app, 'othe.reqAnswersDetail', {}, async ({ record, segment }, _req, reply) => {
+    const member = examMember(reply, record)
     if (!member) return reply
-    const paper = paperRow((req.params as { id: number }).id)
+    const paper = paperRow(segment)
     if (!paper) return reply.code(404).send({ code: 404, message: '试卷不存在' })
     const historyId = newLongId()
     db.prepare('INSERT INTO exam_attempts (history_id, account_id, paper_id, issued_at) VALUES (?, ?, ?, ?)').run(historyId, member.id, paper.id, ctx.now())
@@ -200,11 +188,11 @@ export function registerOtheRoutes(app: FastifyInstance, ctx: ServiceContext): v
     return reply.type('application/json; charset=utf-8').send(stringifyWithLongIds(body))
   })
 
-  app.post(
-    '/vkexam/webif/exam-submit',
-    { bodyLimit: EXAM_BODY_LIMIT, schema: { body: object({ userId: text(40, 1), examJson: text(200000, 2), access_token: token }, ['userId', 'examJson']) } },
-    async (req, reply) => {
-      const b = req.body as { userId: string; examJson: string; access_token?: string }
+  serve(
+    app,
+    'othe.reqAnswersSubmit',
+    { bodyLimit: EXAM_BODY_LIMIT },
+    async ({ record: b }, req, reply) => {
       const member = examMember(reply, b)
       if (!member) return reply
       const bad = (message: string) => reply.code(400).send({ code: 400, message })
@@ -242,10 +230,10 @@ export function registerOtheRoutes(app: FastifyInstance, ctx: ServiceContext): v
     },
   )
 
-  app.get('/vkexam/webif/exam-report/:id', { schema: { params: paperParams, querystring: userQuery } }, async (req, reply) => {
-    const member = examMember(reply, req.query as { userId: string })
+  serve(app, 'othe.reqAnswersResult', {}, async ({ record, segment }, _req, reply) => {
+    const member = examMember(reply, record)
     if (!member) return reply
-    const paper = paperRow((req.params as { id: number }).id)
+    const paper = paperRow(segment)
     if (!paper) return reply.code(404).send({ code: 404, message: '试卷不存在' })
     const attempt = db
       .prepare('SELECT history_id, answers, score, submitted_at FROM exam_attempts WHERE account_id = ? AND paper_id = ? AND submitted_at IS NOT NULL ORDER BY submitted_at DESC, rowid DESC LIMIT 1')
@@ -279,7 +267,7 @@ export function registerOtheRoutes(app: FastifyInstance, ctx: ServiceContext): v
   })
 
   // Release descriptor of the apps.
-  app.get('/apk/qrmxapp.json', async () => ({
+  serve(app, 'othe.reqClientApp', {}, async () => ({
     AndroidClientApp: { version: '1.4.0', url: '/apk/qrmxapp-1.4.0.apk', description: '修复已知问题，优化学习体验' },
     iosClientApp: { version: '1.4.0', url: 'https://apps.example.org/tolvaro', description: '修复已知问题，优化学习体验' },
   }))

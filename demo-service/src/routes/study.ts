@@ -5,11 +5,8 @@
 import type { FastifyInstance } from 'fastify'
 import { requireMember, type Member } from '../auth.ts'
 import { dateTimeText, type ServiceContext } from '../context.ts'
-import { object, oneOf, page, text, token } from '../schemas.ts'
-
-const int = (min: number, max: number) => ({ type: 'integer', minimum: min, maximum: max }) as const
-const paging = { pageNo: int(1, 100000), pageSize: int(1, 100) }
-const courseId = int(1, 2147483647)
+import { serve } from '../contract.ts'
+import { page } from '../pages.ts'
 
 interface CourseRow {
   id: number
@@ -43,11 +40,11 @@ export function registerStudyRoutes(app: FastifyInstance, ctx: ServiceContext): 
   const member = (reply: Parameters<typeof requireMember>[1], q: { access_token?: string }): Member | undefined =>
     requireMember(ctx, reply, q.access_token)
 
-  app.get(
-    '/education/class/list',
-    { schema: { querystring: object({ status: text(10), params: text(10), choose_status: text(10), access_token: token, ...paging }) } },
-    async (req, reply) => {
-      const q = req.query as { access_token?: string; pageNo?: number; pageSize?: number }
+  serve(
+    app,
+    'study.reqHotList',
+    {},
+    async ({ record: q }, req, reply) => {
       if (!member(reply, q)) return reply
       const pageNumber = q.pageNo ?? 1
       const size = q.pageSize ?? 10
@@ -60,11 +57,11 @@ export function registerStudyRoutes(app: FastifyInstance, ctx: ServiceContext): 
   )
 
   // Topics answer a bare array: the list has no next-page flag.
-  app.get(
-    '/education/category/list',
-    { schema: { querystring: object({ access_token: token, ...paging }) } },
-    async (req, reply) => {
-      const q = req.query as { access_token?: string; pageNo?: number; pageSize?: number }
+  serve(
+    app,
+    'study.reqSpecialList',
+    {},
+    async ({ record: q }, req, reply) => {
       if (!member(reply, q)) return reply
       const size = q.pageSize ?? 10
       const rows = db
@@ -74,22 +71,11 @@ export function registerStudyRoutes(app: FastifyInstance, ctx: ServiceContext): 
     },
   )
 
-  app.get(
-    '/education/choose/list',
-    {
-      schema: {
-        querystring: object({
-          status: text(10),
-          choose_status: oneOf('ss', 'pc'),
-          classify_id: courseId,
-          category_id: courseId,
-          access_token: token,
-          ...paging,
-        }, ['choose_status']),
-      },
-    },
-    async (req, reply) => {
-      const q = req.query as { choose_status: 'ss' | 'pc'; classify_id?: number; category_id?: number; access_token?: string; pageNo?: number; pageSize?: number }
+  serve(
+    app,
+    'study.reqSpecialDetail',
+    {},
+    async ({ record: q }, req, reply) => {
       const m = member(reply, q)
       if (!m) return reply
       const [column, value] = q.choose_status === 'ss' ? ['topic_id', q.classify_id] : ['category_id', q.category_id]
@@ -108,27 +94,11 @@ export function registerStudyRoutes(app: FastifyInstance, ctx: ServiceContext): 
     },
   )
 
-  app.get(
-    '/education/subject/insertInfo',
-    {
-      schema: {
-        querystring: object({
-          access_token: token,
-          status: text(10),
-          title: text(500),
-          score: text(20),
-          type: text(20),
-          poolId: courseId,
-          imageUrl: text(2000),
-          videotime: text(20),
-          flashUrl: text(2000),
-          content: text(5000),
-          createdate: text(40),
-        }, ['poolId']),
-      },
-    },
-    async (req, reply) => {
-      const q = req.query as { access_token?: string; poolId: number }
+  serve(
+    app,
+    'study.addSpecialCourseware',
+    {},
+    async ({ record: q }, req, reply) => {
       const m = member(reply, q)
       if (!m) return reply
       // The course's own record counts, not the copy the client sends along.
@@ -140,11 +110,11 @@ export function registerStudyRoutes(app: FastifyInstance, ctx: ServiceContext): 
     },
   )
 
-  app.get(
-    '/education/subject/deleteInfo',
-    { schema: { querystring: object({ access_token: token, id: courseId }, ['id']) } },
-    async (req, reply) => {
-      const q = req.query as { access_token?: string; id: number }
+  serve(
+    app,
+    'study.delSpecialCourseware',
+    {},
+    async ({ record: q }, req, reply) => {
       const m = member(reply, q)
       if (!m) return reply
       const row = db
@@ -161,11 +131,11 @@ export function registerStudyRoutes(app: FastifyInstance, ctx: ServiceContext): 
   )
 
   // The member's own courses: electives not started yet.
-  app.get(
-    '/education/unstarted/list',
-    { schema: { querystring: object({ classify: text(10), state: text(10), access_token: token, ...paging }) } },
-    async (req, reply) => {
-      const q = req.query as { access_token?: string; pageNo?: number; pageSize?: number }
+  serve(
+    app,
+    'study.reqMySpecial',
+    {},
+    async ({ record: q }, req, reply) => {
       const m = member(reply, q)
       if (!m) return reply
       const pageNumber = q.pageNo ?? 1
@@ -184,11 +154,11 @@ export function registerStudyRoutes(app: FastifyInstance, ctx: ServiceContext): 
   )
 
   // Started courses: "u" not finished, "f" finished.
-  app.get(
-    '/education/progress/getList',
-    { schema: { querystring: object({ classify: text(10), state: oneOf('u', 'f'), access_token: token, ...paging }, ['state']) } },
-    async (req, reply) => {
-      const q = req.query as { state: 'u' | 'f'; access_token?: string; pageNo?: number; pageSize?: number }
+  serve(
+    app,
+    'study.reqMySpecialWxw',
+    {},
+    async ({ record: q }, req, reply) => {
       const m = member(reply, q)
       if (!m) return reply
       const pageNumber = q.pageNo ?? 1
@@ -207,11 +177,11 @@ export function registerStudyRoutes(app: FastifyInstance, ctx: ServiceContext): 
   )
 
   // Always two elements: the course, then the member's saved position.
-  app.get(
-    '/education/wtsc/checkInfo',
-    { schema: { querystring: object({ access_token: token, poolId: courseId, infoId: courseId }) } },
-    async (req, reply) => {
-      const q = req.query as { access_token?: string; poolId?: number; infoId?: number }
+  serve(
+    app,
+    'study.reqVideoDetail',
+    {},
+    async ({ record: q }, req, reply) => {
       const m = member(reply, q)
       if (!m) return reply
       const id = q.poolId ?? q.infoId
@@ -229,11 +199,11 @@ export function registerStudyRoutes(app: FastifyInstance, ctx: ServiceContext): 
     },
   )
 
-  app.post(
-    '/education/wtsc/saveProgress',
-    { schema: { body: object({ access_token: token, poolId: courseId, infoId: courseId, progress: int(0, 1000000) }, ['progress']) } },
-    async (req, reply) => {
-      const b = req.body as { access_token?: string; poolId?: number; infoId?: number; progress: number }
+  serve(
+    app,
+    'study.saveProgress',
+    {},
+    async ({ record: b }, req, reply) => {
       const m = member(reply, b)
       if (!m) return reply
       const id = b.poolId ?? b.infoId
@@ -250,11 +220,12 @@ export function registerStudyRoutes(app: FastifyInstance, ctx: ServiceContext): 
     },
   )
 
-  app.get(
-    '/education/user/indexCount',
-    { schema: { querystring: object({ access_token: token, status: text(10) }) } },
-    async (req, reply) => {
-      const m = member(reply, req.query as { access_token?: string })
+  serve(
+    app,
+    'study.reqStudyCount',
+    {},
+    async ({ record }, req, reply) => {
+      const m = member(reply, record)
       if (!m) return reply
       const row = db
         .prepare(
@@ -278,17 +249,17 @@ export function registerStudyRoutes(app: FastifyInstance, ctx: ServiceContext): 
   )
 
   // Video service: the category tree (also the courseware categories) and the items of one category.
-  app.get('/ppm-video/category/list', async () => ({
+  serve(app, ['study.reqSelectSpecial', 'study.reqLxyzStudyCourseware'], {}, async () => ({
     code: 200,
     msg: 'success',
     obj: db.prepare('SELECT id, pid, name, image FROM categories ORDER BY sort').all(),
   }))
 
-  app.get(
-    '/ppm-video/video/list',
-    { schema: { querystring: object({ categoryId: courseId, pageNo: int(1, 100000), pageSize: int(1, 2000) }) } },
-    async (req) => {
-      const q = req.query as { categoryId?: number; pageNo?: number; pageSize?: number }
+  serve(
+    app,
+    'study.reqLxyzStudyCoursewareList',
+    {},
+    async ({ record: q }) => {
       const pageNumber = q.pageNo ?? 1
       const size = q.pageSize ?? 10
       if (q.categoryId === undefined) return { code: 200, msg: 'success', obj: page([], pageNumber, size, 0) }

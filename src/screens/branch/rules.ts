@@ -5,7 +5,8 @@
 import { dateFormat } from '@/core/dates'
 import { dividedBySmall, plusSmall, wholeNumber } from '@/core/wholeNumbers'
 import { objPages, type PageReader, type PageStep } from '@/core/paging'
-import type { HttpOutcome, RequestRecord } from '@/service/http'
+import type { HttpOutcome } from '@/service/http'
+import type { RequestOf } from '@/service/contract'
 import { parseWithLongIds } from '@/service/longIds'
 import type { Row } from '@/service/types'
 
@@ -92,22 +93,22 @@ export function disclosurePages(outcome: HttpOutcome<unknown>, pageNo: number): 
 }
 
 /** The member's token comes last: the service opens a member's messages only to their own session. */
-export function messageListRecord(pageNo: number, idNumber: string, token: string | undefined): RequestRecord {
+export function messageListRecord(pageNo: number, idNumber: string, token: string | undefined): RequestOf<'branch', 'reqInfoList'> {
   return { pageNo, pageSize: 10, user_id: idNumber, sortname: 'createdate', sort: 'desc', access_token: token }
 }
 
 /** The organisational-life list: the message list's parameters, the route's `id` when it has one, then the token. */
-export function branchListRecord(pageNo: number, idNumber: string, routeId: string | undefined, token: string | undefined): RequestRecord {
+export function branchListRecord(pageNo: number, idNumber: string, routeId: string | undefined, token: string | undefined): RequestOf<'branch', 'reqBranchList'> {
   const { access_token, ...record } = messageListRecord(pageNo, idNumber, token)
   if (routeId !== undefined && routeId !== '') record.id = routeId
   return { ...record, access_token }
 }
 
-export function studyListRecord(pageNo: number, token: string | undefined, now: Date = new Date()): RequestRecord {
+export function studyListRecord(pageNo: number, token: string | undefined, now: Date = new Date()): RequestOf<'branch', 'reqPersonalStudy'> {
   return { pageNo, pageSize: 10, classify: 3, year: studyYear(now), access_token: token }
 }
 
-export function disclosureListRecord(pageNo: number, type: string | undefined, token: string | undefined): RequestRecord {
+export function disclosureListRecord(pageNo: number, type: string | undefined, token: string | undefined): RequestOf<'branch', 'reqSwgkData'> {
   return { pageNo, pageSize: 10, type, access_token: token }
 }
 
@@ -126,7 +127,7 @@ export const REPLY_FAILED = '提交失败！'
  * The reply record. `remark` is the loaded content's; without loaded content it is undefined and
  * `massageRemarkId` is left out of the request rather than sent empty.
  */
-export function replyRecord(kind: ReplyKind, idNumber: string, remark: unknown, token: string | undefined): RequestRecord {
+export function replyRecord(kind: ReplyKind, idNumber: string, remark: unknown, token: string | undefined): RequestOf<'branch', 'reqFeedback'> {
   const { feedbackType, feedbackTypeName } = REPLIES[kind]
   return {
     feedbackId: idNumber,

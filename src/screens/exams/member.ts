@@ -1,7 +1,6 @@
 import { showToast } from 'vant'
 import { LOAD_FAILED_MESSAGE } from '@/core/paging'
 import { memberIdNumber, useCommonStore } from '@/core/store'
-import type { RequestRecord } from '@/service/http'
 
 /** The ID number by which the exam service knows the member; undefined without a user record. */
 export function examUserId(): string | undefined {
@@ -13,7 +12,7 @@ export function examUserId(): string | undefined {
  * after the service's own parameters: the exam service opens a member's papers and reports only to
  * that member's session.
  */
-export function examRecord(userId: string, fields: Record<string, string | number> = {}): RequestRecord {
+export function examRecord<F extends Record<string, string | number> = Record<never, never>>(userId: string, fields: F = {} as F) {
   return { userId, ...fields, access_token: useCommonStore().getToken() }
 }
 

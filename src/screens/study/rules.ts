@@ -3,7 +3,8 @@
  * request parameters and the records handed to the host's player.
  */
 import { pictureAddress } from '@/core/shell/pictureAddress'
-import type { RequestRecord, Scalar } from '@/service/http'
+import type { Scalar } from '@/service/http'
+import type { RequestOf } from '@/service/contract'
 import type { CourseRecord } from '@/core/store'
 import { ipWitch } from '@/core/settings'
 
@@ -100,7 +101,7 @@ export function scalar(value: unknown): Scalar | undefined {
 }
 
 /** `poolId` for a recommended course, else `infoId` (the course's own, or its `id`); never both. */
-export function videoDetailParams(course: CourseRecord, token: string | undefined): RequestRecord {
+export function videoDetailParams(course: CourseRecord, token: string | undefined): RequestOf<'study', 'reqVideoDetail'> {
   if (course.coursewareType === 'bxkj') return { access_token: token, poolId: scalar(course.id) }
   const infoId = course.infoId ?? course.id
   return { access_token: token, infoId: scalar(infoId) }
@@ -142,7 +143,7 @@ export function coursewarePlayback(item: Row, infoId: unknown) {
 }
 
 /** The eleven parameters that add a course of an elective list to the member's own courses. */
-export function addCoursewareParams(row: Row, token: string | undefined): RequestRecord {
+export function addCoursewareParams(row: Row, token: string | undefined): RequestOf<'study', 'addSpecialCourseware'> {
   return {
     access_token: token,
     status: 'A',

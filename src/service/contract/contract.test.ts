@@ -4,7 +4,7 @@ import * as v from 'valibot'
 import { api, checked } from '@/service/catalog'
 import { HttpClient, type HttpOutcome } from '@/service/http'
 import { envelope, fits, listOf, record, text } from './shapes'
-import { loadAllAnswers, operations } from '.'
+import { loadAllContracts, operations } from '.'
 
 const row = { id: 1, title: '标题' }
 
@@ -49,10 +49,10 @@ describe('answer schemas', () => {
     expect(fits(schema, value)).toBe(fit)
   })
 
-  it('declares the answer of every operation of the rows, checked or not', async () => {
-    const answers = await loadAllAnswers()
+  it('declares the contract of every operation of the rows', async () => {
+    const contracts = await loadAllContracts()
     for (const [group, rows] of Object.entries(operations)) {
-      expect(Object.keys(answers[group as keyof typeof answers]).sort(), group).toEqual(Object.keys(rows).sort())
+      expect(Object.keys(contracts[group as keyof typeof contracts]).sort(), group).toEqual(Object.keys(rows).sort())
     }
   })
 
@@ -89,12 +89,12 @@ describe('the catalogue checks answers where they enter', () => {
   it.each([
     ['a list where the article record is expected', () => api.news.reqNewsDetail({ infoId: 1 }), { code: 200, data: [row] }, 'malformed'],
     ['the article record', () => api.news.reqNewsDetail({ infoId: 1 }), { code: 200, data: row }, 'body'],
-    ['a page whose rows are not a list', () => api.branch.reqInfoList({ pageNo: 1 }), { code: 200, obj: { result: {} } }, 'malformed'],
-    ['a page with its rows', () => api.branch.reqInfoList({ pageNo: 1 }), { code: 200, obj: { result: [row], hasNext: false } }, 'body'],
-    ['a refusal with a null payload', () => api.branch.reqInfoList({ pageNo: 1 }), { code: 500, msg: '失败', obj: null }, 'body'],
+    ['a page whose rows are not a list', () => api.branch.reqInfoList({ pageNo: 1, user_id: 'x' }), { code: 200, obj: { result: {} } }, 'malformed'],
+    ['a page with its rows', () => api.branch.reqInfoList({ pageNo: 1, user_id: 'x' }), { code: 200, obj: { result: [row], hasNext: false } }, 'body'],
+    ['a refusal with a null payload', () => api.branch.reqInfoList({ pageNo: 1, user_id: 'x' }), { code: 500, msg: '失败', obj: null }, 'body'],
     ['a record where the exam list is expected', () => api.othe.reqAnswersList({ userId: 'x' }), row, 'malformed'],
     ['the report without its question list', () => api.othe.reqAnswersResult({ userId: 'x' }, 7), { contentList: 'x' }, 'malformed'],
-    ['a sign-in answer whose token is no text', () => api.login.reqLogin({}), { accessToken: 42 }, 'malformed'],
+    ['a sign-in answer whose token is no text', () => api.login.reqLogin({ userName: 'x', password: 'y' }), { accessToken: 42 }, 'malformed'],
     ['an unread answer of any shape', () => api.news.reqUpdateView({ id: 42 }), [1, 2], 'body'],
   ])('%s', async (_name, call, body, kind) => {
     installFakeService(() => ({ body }))
@@ -117,7 +117,7 @@ describe('the catalogue checks answers where they enter', () => {
   })
 })
 
-describe('a group whose answers are not loaded yet', () => {
+describe('a group whose contract is not loaded yet', () => {
   const misfit = { code: 200, data: { not: 'a list' } }
   const fetchAnswer = (async () => new Response(JSON.stringify(misfit), { status: 200 })) as typeof fetch
   const reactions = { forcedSignOut: () => {}, handleHttpStatus: () => {}, timedOut: () => {} }
@@ -130,12 +130,12 @@ describe('a group whose answers are not loaded yet', () => {
       baseIp: 'http://service.test',
       intranetServiceAddress: 'http://intranet.test',
     })
-    expect((await catalog.news.reqNewsList({})).kind).toBe('malformed')
+    expect((await catalog.news.reqNewsList({ siteNumber: 1, nodeId: 2 })).kind).toBe('malformed')
   })
 
-  it('sends a request whose answers cannot be loaded to the failure path', async () => {
+  it('sends a request whose contract cannot be loaded to the failure path', async () => {
     vi.resetModules()
-    vi.doMock('./answers/news', () => Promise.reject(new Error('chunk failed')))
+    vi.doMock('./groups/news', () => Promise.reject(new Error('chunk failed')))
     try {
       const fresh = await import('@/service/catalog')
       const ok = (async () => new Response('{"code":200,"data":[]}', { status: 200 })) as typeof fetch
@@ -143,11 +143,11 @@ describe('a group whose answers are not loaded yet', () => {
         baseIp: 'http://service.test',
         intranetServiceAddress: 'http://intranet.test',
       })
-      expect((await catalog.news.reqNewsList({})).kind).toBe('malformed')
-      // The sign-in screen's answers ship with the catalogue and need no load.
-      expect((await catalog.login.reqLogin({})).kind).toBe('body')
+      expect((await catalog.news.reqNewsList({ siteNumber: 1, nodeId: 2 })).kind).toBe('malformed')
+      // The sign-in screen's contract ships with the catalogue and need no load.
+      expect((await catalog.login.reqLogin({ userName: 'x', password: 'y' })).kind).toBe('body')
     } finally {
-      vi.doUnmock('./answers/news')
+      vi.doUnmock('./groups/news')
     }
   })
 })

@@ -1,25 +1,27 @@
 /**
- * The contract of the service: each operation's row (`./operations`) and the answer its callers
- * read (`./answers/<group>`). It imports nothing of the browser: the demo service holds its
- * routes and answers to the same contract.
+ * The contract of the service: each operation's row (`./operations`) and, per group
+ * (`./groups/<group>`), the record its callers send and the answer they read. It imports nothing
+ * of the browser: the demo service holds its routes, what it receives and what it answers to the
+ * same contract.
  *
- * Only the sign-in screen's answers ship with the entry; another group's are loaded when one of
+ * Only the sign-in screen's contract ships with the entry; another group's is loaded when one of
  * its operations is first called, alongside the request.
  */
 import type * as v from 'valibot'
-import { login } from './answers/login'
-import type { branch } from './answers/branch'
-import type { news } from './answers/news'
-import type { othe } from './answers/othe'
-import type { study } from './answers/study'
+import { login } from './groups/login'
+import type { branch } from './groups/branch'
+import type { news } from './groups/news'
+import type { othe } from './groups/othe'
+import type { study } from './groups/study'
+import type { OperationContract } from './group'
 import { operations, type GroupName, type OperationRow, type Operations } from './operations'
-import type { AnswerSchema, UNCHECKED } from './shapes'
 
 export { operations, type GroupName, type OperationRow, type Operations }
+export type { OperationContract } from './group'
 export { fits, UNCHECKED, type AnswerSchema, type NewsEntry, type Row } from './shapes'
 
-/** Every group's answers, as written. */
-interface Answers {
+/** Every group's contract, as written. */
+interface Contracts {
   login: typeof login
   news: typeof news
   study: typeof study
@@ -27,39 +29,52 @@ interface Answers {
   othe: typeof othe
 }
 
+type ContractOf<G extends GroupName, O extends keyof Operations[G]> = Contracts[G][O & keyof Contracts[G]]
+
 type RawText<G extends GroupName, O extends keyof Operations[G]> = Operations[G][O] extends { rawText: true } ? true : false
 
 /** What a caller of `group.operation` receives on HTTP 200: the inferred type of its answer. */
 export type AnswerOf<G extends GroupName, O extends keyof Operations[G]> =
   RawText<G, O> extends true
     ? string
-    : Answers[G][O & keyof Answers[G]] extends infer S
-      ? S extends AnswerSchema
+    : ContractOf<G, O> extends { answer: infer S }
+      ? S extends v.GenericSchema
         ? v.InferOutput<S>
         : unknown
       : never
 
-type AnswerRecord = Record<string, AnswerSchema | typeof UNCHECKED>
+/**
+ * The record a caller of `group.operation` hands over: the inferred type of its request, where a
+ * field the service requires is named but may hold undefined. A screen names every field it sends
+ * and hands on the value it has; a missing value is left out of the request (see ../http), which
+ * the service then refuses as incomplete.
+ */
+export type RequestOf<G extends GroupName, O extends keyof Operations[G]> =
+  ContractOf<G, O> extends { request: infer S extends v.GenericSchema } ? Named<v.InferInput<S>> : never
 
-const loaders: Record<GroupName, () => Promise<AnswerRecord>> = {
+type Named<T> = { [K in keyof T]: T[K] | undefined }
+
+type GroupRecord = Record<string, OperationContract>
+
+const loaders: Record<GroupName, () => Promise<GroupRecord>> = {
   login: () => Promise.resolve(login),
-  news: () => import('./answers/news').then((m) => m.news),
-  study: () => import('./answers/study').then((m) => m.study),
-  branch: () => import('./answers/branch').then((m) => m.branch),
-  othe: () => import('./answers/othe').then((m) => m.othe),
+  news: () => import('./groups/news').then((m) => m.news),
+  study: () => import('./groups/study').then((m) => m.study),
+  branch: () => import('./groups/branch').then((m) => m.branch),
+  othe: () => import('./groups/othe').then((m) => m.othe),
 }
 
-const loaded: Partial<Record<GroupName, AnswerRecord>> = { login }
-const loading: Partial<Record<GroupName, Promise<AnswerRecord>>> = {}
+const loaded: Partial<Record<GroupName, GroupRecord>> = { login }
+const loading: Partial<Record<GroupName, Promise<GroupRecord>>> = {}
 
-/** A group's answers: at once when loaded, else a promise of them (a failed load is tried again next time). */
-export function groupAnswers(group: GroupName): AnswerRecord | Promise<AnswerRecord> {
+/** A group's contract: at once when loaded, else a promise of it (a failed load is tried again next time). */
+export function groupContract(group: GroupName): GroupRecord | Promise<GroupRecord> {
   const ready = loaded[group]
   if (ready) return ready
   const pending =
     loading[group] ??
     loaders[group]().then(
-      (answers) => (loaded[group] = answers),
+      (contract) => (loaded[group] = contract),
       (error: unknown) => {
         delete loading[group]
         throw error
@@ -69,16 +84,16 @@ export function groupAnswers(group: GroupName): AnswerRecord | Promise<AnswerRec
   return pending
 }
 
-/** Loads every group's answers (the demo service and tests, where nothing waits on a network). */
-export async function loadAllAnswers(): Promise<Record<GroupName, AnswerRecord>> {
+/** Loads every group's contract (the demo service and tests, where nothing waits on a network). */
+export async function loadAllContracts(): Promise<Record<GroupName, GroupRecord>> {
   const groups = Object.keys(loaders) as GroupName[]
-  const all = await Promise.all(groups.map((group) => groupAnswers(group)))
-  const byGroup: Partial<Record<GroupName, AnswerRecord>> = {}
+  const all = await Promise.all(groups.map((group) => groupContract(group)))
+  const byGroup: Partial<Record<GroupName, GroupRecord>> = {}
   groups.forEach((group, at) => (byGroup[group] = all[at]))
-  return byGroup as Record<GroupName, AnswerRecord>
+  return byGroup as Record<GroupName, GroupRecord>
 }
 
-/** The answer of one operation, or UNCHECKED; undefined for an operation no group declares. */
-export function answerIn(answers: AnswerRecord, operation: string): AnswerSchema | typeof UNCHECKED | undefined {
-  return Object.prototype.hasOwnProperty.call(answers, operation) ? answers[operation] : undefined
+/** The contract of one operation; undefined for an operation the group does not declare. */
+export function contractIn(contract: GroupRecord, operation: string): OperationContract | undefined {
+  return Object.prototype.hasOwnProperty.call(contract, operation) ? contract[operation] : undefined
 }

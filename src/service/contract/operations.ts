@@ -2,8 +2,8 @@ import { ANSWER_LIMIT } from '../bounds'
 
 /**
  * Every operation of the service: its method and path after the base address. A path part
- * ":id" is one path segment the caller gives (see the catalogue). The answer each operation's
- * callers read is declared beside it, per group, in `./answers/`.
+ * ":id" is one path segment the caller gives (see the catalogue). The record each operation's
+ * callers send and the answer they read are declared beside it, per group, in `./groups/`.
  */
 export interface OperationRow {
   method: 'GET' | 'POST'

@@ -18,7 +18,6 @@
  * put the declared keys first and could drop fields, and screens hand records on whole.
  */
 import * as v from 'valibot'
-import type { GroupName, Operations } from './operations'
 
 export type AnswerSchema = v.GenericSchema<unknown, unknown>
 
@@ -95,6 +94,3 @@ export const UNCHECKED = 'unchecked'
 export function fits(schema: AnswerSchema | typeof UNCHECKED, value: unknown): boolean {
   return schema === UNCHECKED || v.is(schema, value)
 }
-
-/** A group's answers: one per operation of its rows, checked or UNCHECKED. */
-export type GroupAnswers<G extends GroupName> = { readonly [O in keyof Operations[G]]: AnswerSchema | typeof UNCHECKED }
