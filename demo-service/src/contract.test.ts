@@ -118,6 +118,31 @@ describe('the service holds to the client\'s contract', () => {
     expect(fits(contract.answer, row.rawText ? res.text : res.json), res.text.slice(0, 300)).toBe(true)
   })
 
+  // Every route whose record has a field it cannot do without, sent a record without any.
+  const needing = operations.filter((o) => Object.values(o.contract.request.entries).some((entry) => entry.type !== 'optional'))
+
+  it.each(needing.map((o) => [o.name, o] as const))('%s: an empty record is a bad request', async (_name, { row }) => {
+    const path = row.path.replace(':id', '10002')
+    const res = row.method === 'GET' ? await s.get(path, { access_token: token }) : await s.post(path, { access_token: token })
+    expect(res.status, res.text).toBe(400)
+    expect(res.json).toEqual({ code: 400, message: expect.stringMatching(/^请求参数有误：缺少 \S+/) })
+  })
+
+  it.each([
+    ['a number that is no number', 'GET', '/qrmxportalApp/queryInfoByInfoId.jspx', { infoId: '10002abc' }, 'infoId'],
+    ['a page past the largest', 'GET', '/qrmxportalApp/queryChildrenNodesV2.jspx', { siteNumber: 1, nodeId: 107, pageNo: 100001 }, 'pageNo'],
+    ['a mobile number of another form', 'POST', '/sms/smsCheck/createCodeAndSend', { mobileNumber: '12345' }, 'mobileNumber'],
+    ['a value outside its choice', 'GET', '/consumer/massage/updateMassage', { id: '1', status: 2 }, 'status'],
+    ['a text past its length', 'POST', '/qrmxportalApp/saveQuestionAnswers.jspx', { questionId: 1, message: 'x'.repeat(501) }, 'message'],
+    ['an id in the path that is no number', 'GET', '/vkexam/webif/examing/abc', { userId: member.recordUserName }, 'id'],
+  ] as const)('%s is a bad request naming the field', async (_case, method, path, params, field) => {
+    const request = { ...params, access_token: token }
+    const res = method === 'GET' ? await s.get(path, request) : await s.post(path, request)
+    expect(res.status, res.text).toBe(400)
+    expect(res.json).toEqual({ code: 400, message: expect.stringContaining(field) })
+    expect(res.json.message).toMatch(/^请求参数有误：/)
+  })
+
   it.each([
     ['a record, as the about screen reads it', { AndroidClientApp: { version: '1.4.0' } }, 200],
     ['a list where a record belongs', [1, 2], 500],

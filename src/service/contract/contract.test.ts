@@ -1,10 +1,16 @@
 import { describe, expect, it, vi } from 'vitest'
-import { installFakeService } from '@/testing/service'
+import { installFakeService, type FakeRequest } from '@/testing/service'
 import * as v from 'valibot'
 import { api, checked } from '@/service/catalog'
 import { HttpClient, type HttpOutcome } from '@/service/http'
 import { envelope, fits, listOf, record, text } from './shapes'
-import { loadAllContracts, operations } from '.'
+import { matching, oneOf, text as sentText, whole } from './fields'
+import { contracts } from './all'
+import { loadAllContracts, operations, type GroupName, type OperationContract, type OperationRow, type Operations } from '.'
+import { CAROUSEL_QUERY } from '@/config/landing'
+import { progressParams } from '@/core/courseProgress'
+import { branchListRecord, disclosureListRecord, messageListRecord, replyRecord, studyListRecord } from '@/screens/branch/rules'
+import { addCoursewareParams, videoDetailParams } from '@/screens/study/rules'
 
 const row = { id: 1, title: '标题' }
 
@@ -149,5 +155,150 @@ describe('a group whose contract is not loaded yet', () => {
     } finally {
       vi.doUnmock('./groups/news')
     }
+  })
+})
+
+describe('request pieces take a value as a screen hands it and as the service receives it', () => {
+  it.each([
+    // [piece, value, fits]
+    ['a whole number', whole(1, 100), 7, true],
+    ['its text', whole(1, 100), '7', true],
+    ['a whole number past its bound', whole(1, 100), 101, false],
+    ['a text past its bound', whole(1, 100), '0', false],
+    ['a fraction', whole(1, 100), 1.5, false],
+    ['a number in another notation', whole(1, 100), '1e1', false],
+    ['a number beyond a double', whole(1, 100), '1e309', false],
+    ['no number at all', whole(1, 100), 'abc', false],
+    ['a list of numbers', whole(1, 100), ['7', '8'], false],
+    ['a text within its length', sentText(4, 1), 'abcd', true],
+    ['a number sent as a text', sentText(4, 1), 1, true],
+    ['a flag sent as a text', sentText(5), true, true],
+    ['a text too long', sentText(4, 1), 'abcde', false],
+    ['an empty text where one is needed', sentText(4, 1), '', false],
+    ['a record where a text belongs', sentText(40), { a: 1 }, false],
+    ['one of the numbers', oneOf(3, 4), 3, true],
+    ['one of the numbers, as text', oneOf(3, 4), '4', true],
+    ['another number', oneOf(3, 4), 5, false],
+    ['one of the texts', oneOf('u', 'f'), 'f', true],
+    ['another text', oneOf('u', 'f'), 'x', false],
+    ['a matching text', matching(/^[0-9]{4}$/, '年份'), 2026, true],
+    ['a text that does not match', matching(/^[0-9]{4}$/, '年份'), '26', false],
+  ])('%s', (_name, piece, value, fit) => {
+    expect(v.is(piece, value)).toBe(fit)
+  })
+})
+
+type OperationName = { [G in GroupName]: `${G}.${keyof Operations[G] & string}` }[GroupName]
+
+const TOKEN = 'tok'
+const ID_NUMBER = '11010519491231002X'
+const course = { id: 1001, name: '课程', score: 2, imageUrl: 'a.png', length: 300, playUrl: 'v.mp4', content: '简介', createDate: '2026-01-01' }
+const exam = { userId: ID_NUMBER, access_token: TOKEN }
+
+/**
+ * One request of every operation, sent through the catalogue as its screen sends it: by the
+ * screens' own record builders where they have one, else with the record the screen writes out.
+ */
+const SENT: Record<OperationName, () => Promise<unknown>> = {
+  'login.reqLogin': () => api.login.reqLogin({ userName: 'Y2lwaGVy', password: 'Y2lwaGVy' }),
+  'login.reqBranchCode': () => api.login.reqBranchCode({ zjhm: ID_NUMBER, access_token: TOKEN }),
+  'login.reqSendCode': () => api.login.reqSendCode({ mobileNumber: '13800000000', configId: 1 }),
+  'login.reqCheckCode': () => api.login.reqCheckCode({ mobileNumber: '13800000000', validateCode: '123456' }),
+  'login.reqPwdreset': () => api.login.reqPwdreset({ userName: 'Y2lwaGVy', pwd: 'Y2lwaGVy' }),
+  'login.reqPasswordChange': () => api.login.reqPasswordChange({ userName: 'Y2lwaGVy', pwd: 'Y2lwaGVy', oldpwd: 'Y2lwaGVy' }),
+  'login.reqUserHeadImg': () => api.login.reqUserHeadImg({ access_token: TOKEN }),
+  'login.reqUserName': () => api.login.reqUserName({ accessToken: TOKEN }),
+  'login.reqPhoneNumber': () => api.login.reqPhoneNumber({ access_token: TOKEN }),
+  'login.reqEditUserImg': () => api.login.reqEditUserImg({ access_token: TOKEN, baseImage: 'data:image/png;base64,iVBORw0KGgo=' }),
+  'news.reqNewsList': () => api.news.reqNewsList({ siteNumber: 1, nodeId: 107, pageNo: 2, pageSize: 10 }),
+  'news.reqTabloid': () => api.news.reqTabloid({ ...CAROUSEL_QUERY }),
+  'news.reqNewsZtjyList': () => api.news.reqNewsZtjyList({ siteNumber: 75, nodeId: 271, pageSize: 10 }),
+  'news.reqNewsDetail': () => api.news.reqNewsDetail({ infoId: '10002' }),
+  'news.reqCallarticle': () =>
+    api.news.reqCallarticle({ siteCode: 'QR_SCAPP', topicSourceId: 10002, topicTitle: '标题', imageUrl: 'a.png', note: '摘要', access_token: '' }),
+  'news.reqcollection': () => api.news.reqcollection({ siteCode: 'QR_SCAPP', actionType: 3, topicId: 5, access_token: TOKEN }),
+  'news.reqMycollection': () =>
+    api.news.reqMycollection({ siteCode: 'QR_SCAPP', type: 1, active: 3, access_token: TOKEN, pageNo: 1, pageSize: 10 }),
+  'news.reqUpdateView': () => api.news.reqUpdateView({ id: 10002 }),
+  'news.reqRecomList': () => api.news.reqRecomList({ siteNumber: 78, nodeId: 280, pageNo: 1, pageSize: 10 }),
+  'study.reqHotList': () =>
+    api.study.reqHotList({ status: 'at', params: 1, choose_status: 'pm', access_token: TOKEN, pageNo: 1, pageSize: 10 }),
+  'study.reqVideoDetail': () => api.study.reqVideoDetail(videoDetailParams({ ...course, coursewareType: 'bxkj' }, TOKEN)),
+  'study.reqSpecialList': () => api.study.reqSpecialList({ access_token: TOKEN, pageNo: 1, pageSize: 10 }),
+  'study.reqSpecialDetail': () =>
+    api.study.reqSpecialDetail({ status: 'at', choose_status: 'pc', category_id: 12, access_token: TOKEN, pageNo: 1, pageSize: 10 }),
+  'study.addSpecialCourseware': () => api.study.addSpecialCourseware(addCoursewareParams(course, TOKEN)),
+  'study.delSpecialCourseware': () => api.study.delSpecialCourseware({ access_token: TOKEN, id: 7 }),
+  'study.reqSelectSpecial': () => api.study.reqSelectSpecial(),
+  'study.reqMySpecial': () => api.study.reqMySpecial({ classify: 0, state: '', access_token: TOKEN, pageNo: 1, pageSize: 10 }),
+  'study.reqMySpecialWxw': () => api.study.reqMySpecialWxw({ classify: 0, state: 'u', access_token: TOKEN, pageNo: 1, pageSize: 10 }),
+  'study.reqStudyCount': () => api.study.reqStudyCount({ access_token: TOKEN, status: 1 }),
+  'study.reqLxyzStudyCourseware': () => api.study.reqLxyzStudyCourseware(),
+  'study.reqLxyzStudyCoursewareList': () => api.study.reqLxyzStudyCoursewareList({ categoryId: 21, pageNo: 1, pageSize: 2000 }),
+  'study.saveProgress': () => api.study.saveProgress(progressParams({ ...course, coursewareType: 'xxkj', infoId: 1001 }, 61.7, TOKEN)),
+  'branch.reqNoticeList': () => api.branch.reqNoticeList({ nodeId: 108, siteNumber: 1, page: 1, pageSize: 10 }),
+  'branch.reqZzshData': () => api.branch.reqZzshData({ access_token: TOKEN, pageNo: 1, pageSize: 10 }),
+  'branch.reqzzshDetail': () => api.branch.reqzzshDetail({ id: 1, access_token: TOKEN }),
+  'branch.reqBranchInfo': () => api.branch.reqBranchInfo({ access_token: TOKEN }),
+  'branch.reqSwgkData': () => api.branch.reqSwgkData(disclosureListRecord(1, '0', TOKEN)),
+  'branch.reqPublicDetail': () => api.branch.reqPublicDetail({ id: '1234567890123456789', access_token: TOKEN }),
+  'branch.reqInfoList': () => api.branch.reqInfoList(messageListRecord(1, ID_NUMBER, TOKEN)),
+  'branch.reqInfoDetail': () => api.branch.reqInfoDetail({ id: '3', access_token: TOKEN }),
+  'branch.reqConcentratedStudy': () => api.branch.reqConcentratedStudy({ access_token: TOKEN, year: '2026' }),
+  'branch.reqPersonalStudy': () => api.branch.reqPersonalStudy(studyListRecord(1, TOKEN, new Date(2026, 5, 1))),
+  'branch.upInfoState': () => api.branch.upInfoState({ id: '1234567890123456789', status: 1, access_token: TOKEN }),
+  'branch.reqFeedback': () => api.branch.reqFeedback(replyRecord('leave', ID_NUMBER, 'R-17', TOKEN)),
+  'branch.reqBranchList': () => api.branch.reqBranchList(branchListRecord(1, ID_NUMBER, 'shyk', TOKEN)),
+  'othe.reqQuestionList': () => api.othe.reqQuestionList({ siteId: 1 }),
+  'othe.reqQuestionDetail': () => api.othe.reqQuestionDetail({ questionId: '4' }),
+  'othe.reqAnswersList': () => api.othe.reqAnswersList(exam),
+  'othe.reqAnswersHistoryList': () => api.othe.reqAnswersHistoryList({ userId: ID_NUMBER, index: 1, access_token: TOKEN }),
+  'othe.reqAnswersDetail': () => api.othe.reqAnswersDetail(exam, 7),
+  'othe.reqAnswersResult': () => api.othe.reqAnswersResult(exam, '7'),
+  'othe.reqAnswersSubmit': () =>
+    api.othe.reqAnswersSubmit({ userId: ID_NUMBER, examJson: '{"examHistoryId":"1234567890123456789","duration":5,"as":{}}', access_token: TOKEN }),
+  'othe.reqClientApp': () => api.othe.reqClientApp({ url: 'http://elsewhere.test/x' }),
+  'othe.saveQuestionAnswers': () => api.othe.saveQuestionAnswers({ questionId: 4, optionIds: '11,12', message: '', access_token: TOKEN }),
+}
+
+/** The record as the service receives it: the query of a GET, the form body of a POST. */
+function receivedBy(request: FakeRequest): Record<string, string> {
+  return request.method === 'GET' ? request.query : request.form
+}
+
+function contractOf(name: OperationName): OperationContract {
+  const [group, operation] = name.split('.') as [GroupName, string]
+  return (contracts[group] as Record<string, OperationContract>)[operation]!
+}
+
+describe('the records screens send fit their request schemas', () => {
+  it('sends one request of every operation', () => {
+    const names = Object.entries(operations).flatMap(([group, rows]) => Object.keys(rows).map((name) => `${group}.${name}`))
+    expect(Object.keys(SENT).sort()).toEqual(names.sort())
+  })
+
+  it.each(Object.keys(SENT) as OperationName[])('%s, as the service receives it', async (name) => {
+    const service = installFakeService(() => ({ body: {} }))
+    await SENT[name]()
+    const sent = service.requests[0]!
+    const contract = contractOf(name)
+    const issues = v.safeParse(contract.request, receivedBy(sent)).issues?.map((issue) => `${v.getDotPath(issue)}: ${issue.message}`)
+    expect(issues, JSON.stringify(receivedBy(sent))).toBeUndefined()
+    if (contract.segment) {
+      const [group, operation] = name.split('.') as [GroupName, string]
+      const [before, after] = (operations[group] as Record<string, OperationRow>)[operation]!.path.split(':id') as [string, string]
+      expect(v.is(contract.segment, decodeURIComponent(sent.path.slice(before.length, sent.path.length - after.length)))).toBe(true)
+    }
+  })
+
+  it.each([
+    ['a message list without the member', 'branch.reqInfoList', () => api.branch.reqInfoList(messageListRecord(1, '', TOKEN))],
+    ['a reply without the loaded message', 'branch.reqFeedback', () => api.branch.reqFeedback(replyRecord('attend', ID_NUMBER, undefined, TOKEN))],
+    ['a page past the largest', 'news.reqNewsList', () => api.news.reqNewsList({ siteNumber: 1, nodeId: 107, pageNo: 100001 })],
+    ['a favourite action of another kind', 'news.reqcollection', () => api.news.reqcollection({ siteCode: 'QR_SCAPP', actionType: 5, topicId: 5 })],
+  ] as const)('refuses %s', async (_case, name, send) => {
+    const service = installFakeService(() => ({ body: {} }))
+    await send()
+    expect(v.is(contractOf(name).request, receivedBy(service.requests[0]!))).toBe(false)
   })
 })
