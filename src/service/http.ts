@@ -1,4 +1,5 @@
 import { ANSWER_LIMIT, outOfBounds } from './bounds'
+import { isRecord } from './contract/records'
 
 /** A flat request record: texts and numbers. A missing value is left out; an empty text is sent. */
 export type Scalar = string | number | boolean
@@ -100,7 +101,7 @@ export function withQuery(address: string, record: RequestRecord | undefined): s
 }
 
 function isForcedSignOut(body: unknown): boolean {
-  return typeof body === 'object' && body !== null && (body as { code?: unknown }).code === 1003
+  return isRecord(body) && body.code === 1003
 }
 
 export class HttpClient {
@@ -203,7 +204,7 @@ export class HttpClient {
     } catch {
       // An error page that is not JSON is handed on as text.
     }
-    const message = typeof body === 'object' && body !== null ? (body as { message?: unknown }).message : undefined
+    const message = isRecord(body) ? body.message : undefined
     reactions.handleHttpStatus(status, message)
     return { kind: 'error', ok: false, status, headers: response.headers, body }
   }

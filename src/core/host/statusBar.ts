@@ -3,6 +3,7 @@ import { deployment } from '@/config/deployment'
 // bridge: the two only meet at call time.
 import { QELMClient } from '.'
 import type { HostHandler } from './types'
+import { isRecord } from '@/core/records'
 
 /** A browser has no status bar: only the demo setting makes one up, to show the border. */
 export function browserStatusBar(success: HostHandler, failure: HostHandler): void {
@@ -21,7 +22,7 @@ export function navBarHeight(answer: unknown): number | undefined {
       return undefined
     }
   }
-  const height = typeof record === 'object' && record !== null ? Number((record as { navBar?: unknown }).navBar) : NaN
+  const height = isRecord(record) ? Number(record.navBar) : NaN
   return Number.isFinite(height) && height >= 0 ? height : undefined
 }
 

@@ -1,13 +1,9 @@
 import { bodyOf, type HttpOutcome } from '@/service/http'
 import type { PageStep } from './machine'
-import { isRecord } from '@/core/records'
+import { recordOrNone as record } from '@/core/records'
 
 /** Turns the outcome of a page request into a step of the machine. */
 export type PageReader<T> = (outcome: HttpOutcome<unknown>, pageNo: number) => PageStep<T>
-
-function record(value: unknown): Record<string, unknown> | undefined {
-  return isRecord(value) ? value : undefined
-}
 
 /**
  * Content-service lists: entries in `data`; the list finishes when `totalPage` equals the page just

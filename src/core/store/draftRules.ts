@@ -4,6 +4,7 @@
  * draft per member and item; every draft key begins with DRAFT_PREFIX, so that the end of a
  * session can remove them all.
  */
+import { isRecord } from '@/service/contract/records'
 export const DRAFT_PREFIX = 'QRMX_DRAFT:'
 
 export type DraftKind = 'exam' | 'survey'
@@ -50,7 +51,7 @@ export function draftData(text: string | null | undefined, kind: DraftKind, memb
   } catch {
     return undefined
   }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return undefined
+  if (!isRecord(parsed)) return undefined
   const stored = parsed as Partial<StoredDraft>
   if (stored.member !== member || stored.kind !== kind || stored.item !== item) return undefined
   return stored.data

@@ -5,6 +5,7 @@
  * storage ends with the tab; the session's end removes them sooner. The sign-in token never goes
  * there: the course screen writes it into the course it hands to the player.
  */
+import { isRecord } from '@/service/contract/records'
 export const SESSION_RECORD_KEYS = {
   videoDetail: 'QRMX_VIDEO_DETAIL',
   branchDetail: 'QRMX_BRANCH_DETAIL',
@@ -34,7 +35,7 @@ export function restoreRecord(key: SessionRecordKey): StoredRecord | undefined {
     const stored = sessionStorage.getItem(key)
     if (stored === null) return undefined
     const value: unknown = JSON.parse(stored)
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as StoredRecord) : undefined
+    return isRecord(value) ? (value as StoredRecord) : undefined
   } catch {
     return undefined
   }

@@ -3,7 +3,8 @@ import { api } from '@/service/catalog'
 import { bodyOf } from '@/service/http'
 import type { PagedList } from '@/core/paging/usePagedList'
 import { useCommonStore } from '@/core/store'
-import { addCoursewareParams, changeSucceeded, type Row } from './rules'
+import { addCoursewareParams, changeSucceeded } from './rules'
+import type { Row } from '@/service/types'
 
 /** Adding a course of an elective list to the member's own courses; shared by both elective screens. */
 export function useAddCourse(pager: PagedList<Row>) {

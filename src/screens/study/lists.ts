@@ -3,7 +3,8 @@
  * counts by its page alone, and one without a readable page is a failure.
  */
 import { objPages, type PageReader } from '@/core/paging'
-import { editData, type Row } from './rules'
+import { editData } from './rules'
+import type { Row } from '@/service/types'
 
 /** `reqHotList`, `reqMySpecial`, `reqMySpecialWxw` and the topic courses: finish on `hasNext` false. */
 export function hasNextPages(): PageReader<Row> {

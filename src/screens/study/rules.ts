@@ -7,8 +7,8 @@ import type { Scalar } from '@/service/http'
 import type { RequestOf } from '@/service/contract'
 import type { CourseRecord } from '@/core/store'
 import { ipWitch } from '@/core/settings'
-
-export type Row = Record<string, unknown>
+import { isRecord, recordOrNone } from '@/core/records'
+import type { Row } from '@/service/types'
 
 export const TAB_NAMES = ['本月推荐', '专题学习', '选择课程', '我的课程'] as const
 export type TabName = (typeof TAB_NAMES)[number]
@@ -45,7 +45,7 @@ const LEFT_OUT_CATEGORY = '专题课件'
  */
 export function categoryTree(obj: unknown): CategoryLabel[] {
   if (!Array.isArray(obj)) return []
-  const all = obj.filter((c): c is Category => typeof c === 'object' && c !== null)
+  const all: Category[] = obj.filter(isRecord)
   const labels = all
     .filter((c) => c.pid === 0 && c.name !== LEFT_OUT_CATEGORY)
     .map((c) => ({ name: String(c.name ?? ''), id: c.id, list: [] as Category[] }))
@@ -79,7 +79,7 @@ export function pictureAt(imageUrl: unknown, index: number): string {
 export function imageOf(images: unknown, index: number): string {
   if (!Array.isArray(images)) return ''
   const item: unknown = images[index]
-  const address = typeof item === 'object' && item !== null ? text((item as Row).imageUrl) : undefined
+  const address = text(recordOrNone(item)?.imageUrl)
   // The courseware grid draws these in plain pictures of its own, not through LazyPicture.
   return address ? pictureAddress(ipWitch(address)) : ''
 }
@@ -112,11 +112,11 @@ export function videoDetailParams(course: CourseRecord, token: string | undefine
  * `obj`. Undefined when that element is missing or is no record, i.e. the answer is unusable.
  */
 export function savedProgress(body: unknown): { progress: unknown } | undefined {
-  const obj = typeof body === 'object' && body !== null ? (body as Row).obj : undefined
+  const obj = recordOrNone(body)?.obj
   if (!Array.isArray(obj)) return undefined
   const second: unknown = obj[1]
-  if (typeof second !== 'object' || second === null) return undefined
-  return { progress: (second as Row).currentProgress }
+  if (!isRecord(second)) return undefined
+  return { progress: second.currentProgress }
 }
 
 /** The courseware screen's playback record, built anew on each tap; the field order is the host's. */
@@ -161,9 +161,7 @@ export function addCoursewareParams(row: Row, token: string | undefined): Reques
 
 /** A delete or add counts as done only on `code` 200 with `success` true. */
 export function changeSucceeded(body: unknown): boolean {
-  if (typeof body !== 'object' || body === null) return false
-  const answer = body as Row
-  return answer.code === 200 && answer.success === true
+  return isRecord(body) && body.code === 200 && body.success === true
 }
 
 export interface FigureLine {

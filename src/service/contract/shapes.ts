@@ -18,15 +18,12 @@
  * put the declared keys first and could drop fields, and screens hand records on whole.
  */
 import * as v from 'valibot'
+import { isRecord } from './records'
 
 export type AnswerSchema = v.GenericSchema<unknown, unknown>
 
 type Fields = Record<string, AnswerSchema>
 type Nullish<F extends Fields> = { [K in keyof F]: v.NullishSchema<F[K], undefined> }
-
-function isRecord(value: unknown): boolean {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** An object, not an array, whose named fields fit their schemas where present and not null. */
 export function record<F extends Fields = Record<never, never>>(fields: F = {} as F) {

@@ -1,5 +1,6 @@
 import { asText, choicesOf, kindOf, lastPosition, type Paper } from './paper'
 import { gradeAnswer, type RecordedAnswer } from './grading'
+import { isRecord } from '@/core/records'
 
 /**
  * An exam answered halfway: the paper's question ids (which tell the same paper again in a later
@@ -58,7 +59,7 @@ function fits(question: Paper['contentList'][number], keys: string[]): boolean {
  * from this paper.
  */
 export function restoreExam(data: unknown, paper: Paper): RestoredExam | undefined {
-  if (typeof data !== 'object' || data === null) return undefined
+  if (!isRecord(data)) return undefined
   const draft = data as Partial<ExamDraft>
   const ids = questionIds(paper)
   const { index, picks } = draft
@@ -111,7 +112,7 @@ export function surveyDraft(radio: readonly unknown[], questionCount: number, me
  * options (the same value and type).
  */
 export function restoreSurvey(data: unknown, options: readonly (readonly unknown[])[]): { radio: unknown[]; message: string } | undefined {
-  if (typeof data !== 'object' || data === null) return undefined
+  if (!isRecord(data)) return undefined
   const draft = data as Partial<SurveyDraft>
   const message = typeof draft.message === 'string' ? Array.from(draft.message).slice(0, MESSAGE_LIMIT).join('') : ''
   const { picks } = draft

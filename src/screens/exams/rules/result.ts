@@ -1,3 +1,4 @@
+import { isRecord, recordOrNone } from '@/core/records'
 import { asText } from './paper'
 
 /** The figures of the result view. */
@@ -24,11 +25,11 @@ function pointsOf(value: unknown): number {
  * without a question list is no result at all (undefined), never a score of 0.
  */
 export function countReport(report: unknown): QuestionResult | undefined {
-  const list = typeof report === 'object' && report !== null ? (report as { contentList?: unknown }).contentList : undefined
+  const list = recordOrNone(report)?.contentList
   if (!Array.isArray(list)) return undefined
   const result = { ...NO_RESULT }
   for (const item of list) {
-    const question = (typeof item === 'object' && item !== null ? item : {}) as Record<string, unknown>
+    const question = isRecord(item) ? item : {}
     const mine = asText(question.myAnswer)
     if (mine !== '' && mine === asText(question.answer)) {
       result.answer += 1
