@@ -1,12 +1,13 @@
 import { api } from '@/service/catalog'
-import type { HttpOutcome, RequestRecord } from '@/service/http'
+import type { HttpOutcome } from '@/service/http'
+import type { RequestOf } from '@/service/contract'
 import { memberIdNumber, STORAGE_KEYS, useCommonStore, type CourseRecord } from '@/core/store'
 import type { PlayerMoment } from '@/core/host/progress'
 import { afterMoment, courseOf, courseSave, keptSavesText, progressParams, readKeptSaves, withLatest, withoutSent, type CourseSave, type Playback } from './rules'
 
 export interface ProgressSaverDeps {
   /** Sends one save; resolves true once the service has answered it (any 2xx). */
-  send(params: RequestRecord): Promise<boolean>
+  send(params: RequestOf<'study', 'saveProgress'>): Promise<boolean>
   token(): string | undefined
   /** The signed-in member's ID number: kept saves are theirs only. */
   member(): string | undefined

@@ -1,5 +1,5 @@
 import type { CourseRecord } from '@/core/store'
-import type { RequestRecord } from '@/service/http'
+import type { RequestOf } from '@/service/contract'
 import type { PlayerMoment } from '@/core/host/progress'
 
 type Scalar = string | number
@@ -26,7 +26,7 @@ export function courseSave(record: CourseRecord, seconds: number): CourseSave {
 }
 
 /** The request of a save: the token, the course, the position, in this order. */
-export function progressParams(save: CourseSave, token: string | undefined): RequestRecord {
+export function progressParams(save: CourseSave, token: string | undefined): RequestOf<'study', 'saveProgress'> {
   return { access_token: token, [save.place]: save.id ?? undefined, progress: save.progress }
 }
 

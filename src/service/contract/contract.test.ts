@@ -8,7 +8,7 @@ import { matching, oneOf, text as sentText, whole } from './fields'
 import { contracts } from './all'
 import { loadAllContracts, operations, type GroupName, type OperationContract, type OperationRow, type Operations } from '.'
 import { CAROUSEL_QUERY } from '@/config/landing'
-import { progressParams } from '@/core/courseProgress'
+import { courseSave, progressParams } from '@/core/course-progress/rules'
 import { branchListRecord, disclosureListRecord, messageListRecord, replyRecord, studyListRecord } from '@/screens/branch/rules'
 import { addCoursewareParams, videoDetailParams } from '@/screens/study/rules'
 
@@ -235,7 +235,7 @@ const SENT: Record<OperationName, () => Promise<unknown>> = {
   'study.reqStudyCount': () => api.study.reqStudyCount({ access_token: TOKEN, status: 1 }),
   'study.reqLxyzStudyCourseware': () => api.study.reqLxyzStudyCourseware(),
   'study.reqLxyzStudyCoursewareList': () => api.study.reqLxyzStudyCoursewareList({ categoryId: 21, pageNo: 1, pageSize: 2000 }),
-  'study.saveProgress': () => api.study.saveProgress(progressParams({ ...course, coursewareType: 'xxkj', infoId: 1001 }, 61.7, TOKEN)),
+  'study.saveProgress': () => api.study.saveProgress(progressParams(courseSave({ ...course, coursewareType: 'xxkj', infoId: 1001 }, 61.7), TOKEN)),
   'branch.reqNoticeList': () => api.branch.reqNoticeList({ nodeId: 108, siteNumber: 1, page: 1, pageSize: 10 }),
   'branch.reqZzshData': () => api.branch.reqZzshData({ access_token: TOKEN, pageNo: 1, pageSize: 10 }),
   'branch.reqzzshDetail': () => api.branch.reqzzshDetail({ id: 1, access_token: TOKEN }),
