@@ -10,6 +10,7 @@
 import type { FastifyInstance } from 'fastify'
 import sharp from 'sharp'
 import { createHash } from 'node:crypto'
+import { seededRandom } from './seed/random.ts'
 
 /** Pixel sizes by the first word of the name: each is what its screens draw, at twice the CSS size. */
 export const PHOTO_SIZES: Readonly<Record<string, { width: number; height: number }>> = {
@@ -52,18 +53,6 @@ export function photoFormatFor(accept: string | undefined): PhotoFormat {
   return takesWebp ? 'webp' : 'jpeg'
 }
 
-/** A small, fast generator of numbers in [0, 1), the same for the same seed. */
-function numbers(seed: number): () => number {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
-
 /** Smooth noise in [0, 1): random values on a grid of `cell` pixels, blended between them. */
 function valueNoise(width: number, height: number, cell: number, next: () => number): (x: number, y: number) => number {
   const cols = Math.ceil(width / cell) + 2
@@ -100,7 +89,7 @@ const SKIES: readonly (readonly [Rgb, Rgb])[] = [
 /** The raw RGB pixels of the photo for `name`. */
 export function photoPixels(name: string, width: number, height: number): Uint8Array {
   const seed = createHash('sha1').update(name).digest().readUInt32BE(0)
-  const next = numbers(seed)
+  const next = seededRandom(seed)
   const [skyTop, skyLow] = SKIES[seed % SKIES.length]!
   const clouds = valueNoise(width, height, Math.max(24, width / 5), next)
   const wisps = valueNoise(width, height, Math.max(6, width / 40), next)
@@ -126,7 +115,7 @@ export function photoPixels(name: string, width: number, height: number): Uint8A
     }
     x += w
   }
-  const lit = numbers(seed ^ 0x5bd1e995)
+  const lit = seededRandom(seed ^ 0x5bd1e995)
   const litWindows = Float32Array.from({ length: 4096 }, () => (lit() < 0.3 ? 1 : 0))
   const pixels = new Uint8Array(width * height * 3)
   for (let y = 0; y < height; y++) {
