@@ -4,11 +4,12 @@
  * of the browser: the demo service holds its routes, what it receives and what it answers to the
  * same contract.
  *
- * Only the sign-in screen's contract ships with the entry; another group's is loaded when one of
- * its operations is first called, alongside the request.
+ * No group's contract ships with the entry: each is loaded when one of its operations is first
+ * called, alongside the request, so the schema library and the sign-in group's schemas stay out
+ * of the first screen's code (3.5 KB gzip). The chunk arrives before the answer it checks.
  */
 import type * as v from 'valibot'
-import { login } from './groups/login'
+import type { login } from './groups/login'
 import type { branch } from './groups/branch'
 import type { news } from './groups/news'
 import type { othe } from './groups/othe'
@@ -18,7 +19,8 @@ import { operations, type GroupName, type OperationRow, type Operations } from '
 
 export { operations, type GroupName, type OperationRow, type Operations }
 export type { OperationContract } from './group'
-export { fits, UNCHECKED, type AnswerSchema, type NewsEntry, type Row } from './shapes'
+export { fits, UNCHECKED, type AnswerSchema } from './fits'
+export type { NewsEntry, Row } from './shapes'
 
 /** Every group's contract, as written. */
 interface Contracts {
@@ -57,14 +59,14 @@ type Named<T> = { [K in keyof T]: T[K] | undefined }
 type GroupRecord = Record<string, OperationContract>
 
 const loaders: Record<GroupName, () => Promise<GroupRecord>> = {
-  login: () => Promise.resolve(login),
+  login: () => import('./groups/login').then((m) => m.login),
   news: () => import('./groups/news').then((m) => m.news),
   study: () => import('./groups/study').then((m) => m.study),
   branch: () => import('./groups/branch').then((m) => m.branch),
   othe: () => import('./groups/othe').then((m) => m.othe),
 }
 
-const loaded: Partial<Record<GroupName, GroupRecord>> = { login }
+const loaded: Partial<Record<GroupName, GroupRecord>> = {}
 const loading: Partial<Record<GroupName, Promise<GroupRecord>>> = {}
 
 /** A group's contract: at once when loaded, else a promise of it (a failed load is tried again next time). */

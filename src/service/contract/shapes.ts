@@ -20,7 +20,8 @@
 import * as v from 'valibot'
 import { isRecord } from './records'
 
-export type AnswerSchema = v.GenericSchema<unknown, unknown>
+export type { AnswerSchema } from './fits'
+import type { AnswerSchema } from './fits'
 
 type Fields = Record<string, AnswerSchema>
 type Nullish<F extends Fields> = { [K in keyof F]: v.NullishSchema<F[K], undefined> }
@@ -84,10 +85,4 @@ export const envelope = {
   objPage: record({ msg: shown, obj: record({ result: listOf() }) }),
 }
 
-/** Not checked: the answer is raw text, or no screen reads it. */
-export const UNCHECKED = 'unchecked'
-
-/** Whether an answer fits its schema; the value itself is left as it is. */
-export function fits(schema: AnswerSchema | typeof UNCHECKED, value: unknown): boolean {
-  return schema === UNCHECKED || v.is(schema, value)
-}
+export { fits, UNCHECKED } from './fits'
