@@ -1,4 +1,5 @@
 import { SESSION_TOKEN_KEY } from '@/config/landing'
+import { isRecord } from '@/service/contract/records'
 import { defineStore } from 'pinia'
 import { draftKeysNotOf } from './draftRules'
 import { forgetRecords } from './sessionRecords'
@@ -101,7 +102,7 @@ export const useCommonStore = defineStore('common', {
         if (stored !== undefined) {
           try {
             const value: unknown = JSON.parse(stored)
-            parsed = value !== null && typeof value === 'object' ? (value as UserRecord) : undefined
+            parsed = isRecord(value) ? (value as UserRecord) : undefined
           } catch {
             parsed = undefined
           }

@@ -47,7 +47,7 @@ describe('session store', () => {
     expect(mutation === 'setUserInfo' ? common.userInfo : common.code).toEqual({ kept: 1 })
   })
 
-  it.each([['{broken'], ['"just text"'], ['null']])('treats a corrupted stored user record %s as no user', (stored) => {
+  it.each([['{broken'], ['"just text"'], ['null'], ['[{"userInfo":[{"userName":"330102199001011234"}]}]'], ['[]']])('treats a corrupted stored user record %s as no user', (stored) => {
     localStorage.setItem('QRMX_USER', stored)
     expect(restart().getUserInfo()).toBeUndefined()
   })
