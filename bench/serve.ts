@@ -15,18 +15,8 @@ import { extname, join, normalize } from 'node:path'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import type { AddressInfo } from 'node:net'
 import forge from 'node-forge'
+import { contentTypeOf } from '../demo-service/src/contentTypes.ts'
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.ico': 'image/x-icon',
-}
 
 const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg'])
 
@@ -131,7 +121,7 @@ export async function serveBuild(root: string, upstream?: string): Promise<Front
       const raw = readFileSync(path)
       // Each encoding of a file is a representation of its own, with its own tag.
       const etag = `"${createHash('sha1').update(raw).digest('hex').slice(0, 20)}${encoding ? `-${encoding}` : ''}"`
-      hit = { body: encoding ? compress(raw, encoding) : raw, encoding, type: TYPES[ext] ?? 'application/octet-stream', etag }
+      hit = { body: encoding ? compress(raw, encoding) : raw, encoding, type: contentTypeOf(path), etag }
       cache.set(key, hit)
     }
     return hit

@@ -20,7 +20,8 @@
 import { test, expect, HOST_CLIENT_DIR } from './fixtures.ts'
 import type { Page, Route } from '@playwright/test'
 import { existsSync, readFileSync } from 'node:fs'
-import { extname, join, normalize, resolve } from 'node:path'
+import { join, normalize, resolve } from 'node:path'
+import { contentTypeOf } from '../demo-service/src/contentTypes.ts'
 
 export type Platform = 'android' | 'ios'
 
@@ -83,16 +84,6 @@ const STATUS_ERROR = 9
 /** Where an installed release is put: a folder of its own under the page's origin. */
 const INSTALLED = '/installed/'
 
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.woff2': 'font/woff2',
-}
 
 export class HostEmulator {
   /** The `QELMClient` calls, in order, each with its argument list as the native side got it. */
@@ -164,12 +155,12 @@ export class HostEmulator {
       (url) => /\/(cordova\.js|cordova_plugins\.js|plugins\/tolvaro-host-emulator\/www\/contentUpdate\.js)$/.test(url.pathname),
       async (route) => {
         const path = new URL(route.request().url()).pathname
-        if (path.endsWith('/cordova.js')) return route.fulfill({ contentType: CONTENT_TYPES['.js'], body: bridge })
+        if (path.endsWith('/cordova.js')) return route.fulfill({ contentType: contentTypeOf(path), body: bridge })
         if (path.endsWith('/cordova_plugins.js')) {
           await this.deviceReadyHeld
-          return route.fulfill({ contentType: CONTENT_TYPES['.js'], body: PLUGIN_LIST }).catch(() => undefined)
+          return route.fulfill({ contentType: contentTypeOf(path), body: PLUGIN_LIST }).catch(() => undefined)
         }
-        return route.fulfill({ contentType: CONTENT_TYPES['.js'], body: UPDATE_PLUGIN_MODULE })
+        return route.fulfill({ contentType: contentTypeOf(path), body: UPDATE_PLUGIN_MODULE })
       },
     )
     page.on('dialog', (dialog) => {
@@ -287,11 +278,11 @@ export class HostEmulator {
     if (/(^|\/)(cordova\.js|cordova_plugins\.js|plugins\/)/.test(file)) return route.fallback()
     if (file === 'release.json') {
       const descriptor = JSON.parse(readFileSync(join(this.clientDir, 'release.json'), 'utf8')) as Record<string, unknown>
-      return route.fulfill({ contentType: CONTENT_TYPES['.json'], body: JSON.stringify({ ...descriptor, release }) })
+      return route.fulfill({ contentType: contentTypeOf(file), body: JSON.stringify({ ...descriptor, release }) })
     }
     const full = normalize(join(this.clientDir, file))
     if (!full.startsWith(this.clientDir) || !existsSync(full)) return route.fulfill({ status: 404, body: '' })
-    return route.fulfill({ contentType: CONTENT_TYPES[extname(full)] ?? 'application/octet-stream', body: readFileSync(full) })
+    return route.fulfill({ contentType: contentTypeOf(full), body: readFileSync(full) })
   }
 
   private reply(callbackId: string | undefined, ok: boolean, payload: unknown): void {

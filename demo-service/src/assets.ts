@@ -6,35 +6,15 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { createHash } from 'node:crypto'
 import { existsSync, readFileSync, statSync } from 'node:fs'
-import { extname, resolve, sep } from 'node:path'
+import { resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { contentTypeOf } from './contentTypes.ts'
 import type { ServiceContext } from './context.ts'
 
 const VIDEO_FILE = fileURLToPath(new URL('../fixtures/lesson.webm', import.meta.url))
 /** The courses' video: ninety seconds, made from the lesson's by scripts/courseVideo.ts. */
 const COURSE_VIDEO_FILE = fileURLToPath(new URL('../fixtures/course.webm', import.meta.url))
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
-  '.txt': 'text/plain; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.webm': 'video/webm',
-  '.mp4': 'video/mp4',
-}
 
 const PALETTES: readonly (readonly [string, string])[] = [
   ['#c8161d', '#f25a4a'],
@@ -118,7 +98,7 @@ export function staticFile(root: string, urlPath: string): string | undefined {
 }
 
 function sendFile(reply: FastifyReply, file: string, immutable: boolean): FastifyReply {
-  const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream'
+  const type = contentTypeOf(file)
   // The client's page is never framed, not by its own origin either: the in-app page view shows
   // only outside pages, and a framed client could be dressed up and its taps stolen. (A meta
   // policy cannot say frame-ancestors: it takes a header.)
@@ -140,7 +120,7 @@ function sendVideo(req: FastifyRequest, reply: FastifyReply, file: string): Fast
   const data = readFileSync(file)
   const size = data.length
   reply
-    .header('content-type', TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream')
+    .header('content-type', contentTypeOf(file))
     .header('accept-ranges', 'bytes')
     .header('cache-control', 'no-cache')
     .header('x-content-type-options', 'nosniff')
