@@ -4,7 +4,7 @@
  * contrast of the theme colours and of the answer review's marks, and the reduced-motion preference.
  */
 import type { Page } from '@playwright/test'
-import { demoAccounts, expect, signIn, test } from './fixtures.ts'
+import { expect, openResetDialog, signIn, test } from './fixtures.ts'
 import { settle, tabTo } from './tourChecks.ts'
 
 /** Screens reached from the start, with the tap that opens them when they need one. */
@@ -168,12 +168,7 @@ test.describe('focus', () => {
   })
 
   test('the password reset dialog takes the focus into its first field', async ({ page }) => {
-    await page.goto('#/login')
-    await settle(page)
-    await page.getByPlaceholder('请输入身份证号码').fill(demoAccounts.initialPassword.idNumber)
-    await page.getByPlaceholder('请输入密码').fill(demoAccounts.initialPassword.password)
-    await page.getByRole('button', { name: '登录', exact: true }).click()
-    await expect(page.locator('.pass-modal').getByText('重置密码')).toBeVisible()
+    await openResetDialog(page, { settled: true })
     await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('.pass-modal'))).toBe(true)
   })
 

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3'
 import type { Page } from '@playwright/test'
-import { demoAccounts, expect, latestSmsCode, signIn, test, type DemoAccount } from './fixtures.ts'
+import { demoAccounts, expect, latestSmsCode, openResetDialog, signIn, test, type DemoAccount } from './fixtures.ts'
 import { studyFigures } from '../src/screens/account/rules.ts'
 import { encryptCredential } from '../demo-service/src/testSupport.ts'
 
@@ -74,10 +74,7 @@ test.describe('account', () => {
     const account = demoAccounts.initialPassword
     const restore = keepCredentials(demoService.dbFile, account)
     try {
-      await page.goto('#/login')
-      await fillSignIn(page, account.idNumber, account.password)
-      const dialog = page.locator('.pass-modal')
-      await expect(dialog.getByText('重置密码')).toBeVisible()
+      const dialog = await openResetDialog(page)
       await expect(page.getByRole('button', { name: '登录中...' })).toBeVisible()
       expect(await storedToken(page)).toBeNull()
 
@@ -106,11 +103,7 @@ test.describe('account', () => {
   })
 
   test('the initial-password member who closes the reset dialog can sign in again and meets the dialog again', async ({ page }) => {
-    const account = demoAccounts.initialPassword
-    await page.goto('#/login')
-    await fillSignIn(page, account.idNumber, account.password)
-    const dialog = page.locator('.pass-modal')
-    await expect(dialog.getByText('重置密码')).toBeVisible()
+    const dialog = await openResetDialog(page)
     await dialog.getByRole('button', { name: '关闭' }).click()
     await expect(dialog).toBeHidden()
     const signInButton = page.getByRole('button', { name: '登录', exact: true })
@@ -134,9 +127,7 @@ test.describe('account', () => {
     }) => {
       const account = demoAccounts.initialPassword
       const resetPath = '/gateway/portal//userBaseInfo/pwdresetEnc'
-      await page.goto('#/login')
-      await fillSignIn(page, account.idNumber, account.password)
-      const dialog = page.locator('.pass-modal')
+      const dialog = await openResetDialog(page)
       await dialog.getByPlaceholder('请输入新密码').fill('Xinmima@2025')
       await dialog.getByPlaceholder('请确认新密码').fill('Xinmima@2025')
       await dialog.getByPlaceholder('请输入手机号码').fill(account.mobile)

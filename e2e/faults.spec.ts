@@ -5,7 +5,7 @@
  * the member has a way on.
  */
 import type { Locator, Page, Route } from '@playwright/test'
-import { CLIENT_TIMEOUT_MS, demoAccounts, expect, failOperation, signIn, test, type Fault } from './fixtures.ts'
+import { CLIENT_TIMEOUT_MS, demoAccounts, expect, failOperation, openResetDialog, signIn, test, type Fault } from './fixtures.ts'
 import { FAULT_TABLE, FAULTS, LEFT_OUT, LIST_FAILED, LIST_FAILED_TOAST, type FaultKind, type FaultRow, type OperationName, type Shown, type VisitName, type WayOn } from './faults.table.ts'
 
 const TIMED_OUT = '网络请求超时！'
@@ -80,11 +80,7 @@ async function openArticle(page: Page) {
 }
 
 async function resetDialog(page: Page) {
-  await page.goto('#/login')
-  await page.getByPlaceholder('请输入身份证号码').fill(demoAccounts.initialPassword.idNumber)
-  await page.getByPlaceholder('请输入密码').fill(demoAccounts.initialPassword.password)
-  await page.getByRole('button', { name: '登录' }).click()
-  await expect(page.getByText('重置密码', { exact: true })).toBeVisible()
+  await openResetDialog(page)
   await page.getByPlaceholder('请输入新密码').fill('Abcdef1!')
   await page.getByPlaceholder('请确认新密码').fill('Abcdef1!')
   await page.getByPlaceholder('请输入手机号码').fill(demoAccounts.initialPassword.mobile)

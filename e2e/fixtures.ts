@@ -7,7 +7,7 @@
  * Faults are made here, in the browser, through request interception: the demo service has no
  * fault switches of its own.
  */
-import { test as base, expect, type Page, type Route } from '@playwright/test'
+import { test as base, expect, type Locator, type Page, type Route } from '@playwright/test'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
@@ -15,6 +15,7 @@ import { demoAccounts, type DemoAccount } from '../demo-service/src/accounts.ts'
 import { startDemoService, type DemoService } from '../demo-service/src/server.ts'
 import { encryptCredential, latestSmsCode as readLatestSmsCode } from '../demo-service/src/testSupport.ts'
 import { watchSecrets } from './secrets.ts'
+import { settle } from './tourChecks.ts'
 import { LEGACY_FILE } from '../scripts/targets.ts'
 
 export { expect, demoAccounts, LEGACY_FILE }
@@ -229,6 +230,23 @@ export async function signIn(
     }
   }, session)
   return session
+}
+
+/**
+ * Opens the password-reset dialog the way a member meets it: the initial-password account signs in
+ * on the sign-in screen. With `settled`, the sign-in screen settles first (fonts loaded, no
+ * transition running), for tests that measure or follow the focus. Answers the dialog.
+ */
+export async function openResetDialog(page: Page, options: { settled?: boolean } = {}): Promise<Locator> {
+  const account = demoAccounts.initialPassword
+  await page.goto('#/login')
+  if (options.settled) await settle(page)
+  await page.getByPlaceholder('请输入身份证号码').fill(account.idNumber)
+  await page.getByPlaceholder('请输入密码').fill(account.password)
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  const dialog = page.locator('.pass-modal')
+  await expect(dialog.getByText('重置密码', { exact: true })).toBeVisible()
+  return dialog
 }
 
 export type Fault =

@@ -3,7 +3,7 @@
  * kind of button, and a finger-sized touch area for every control.
  */
 import type { Page } from '@playwright/test'
-import { demoAccounts, expect, signIn, test } from './fixtures.ts'
+import { expect, openResetDialog, signIn, test } from './fixtures.ts'
 import { settle } from './tourChecks.ts'
 
 interface Screen {
@@ -115,13 +115,8 @@ test.describe('touch areas', () => {
 
 test('the password reset dialog shows every field\'s placeholder whole at 375 px', async ({ page }) => {
   await page.setViewportSize({ width: 375, height: 667 })
-  await page.goto('#/login')
-  await settle(page)
-  await page.getByPlaceholder('请输入身份证号码').fill(demoAccounts.initialPassword.idNumber)
-  await page.getByPlaceholder('请输入密码').fill(demoAccounts.initialPassword.password)
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  await expect(page.locator('.pass-modal').getByText('重置密码')).toBeVisible()
-  const clipped = await page.locator('.pass-modal').evaluate((dialog) => {
+  const dialog = await openResetDialog(page, { settled: true })
+  const clipped = await dialog.evaluate((dialog) => {
     const measure = document.createElement('canvas').getContext('2d')!
     return Array.from(dialog.querySelectorAll<HTMLInputElement>('input[placeholder]'))
       .map((input) => {
