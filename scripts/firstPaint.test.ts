@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory } from 'vue-router'
 import { defineComponent } from 'vue'
@@ -21,11 +21,6 @@ function drawnAt(hash: string, token: string | null): boolean {
 }
 
 describe('first paint script', () => {
-  afterEach(() => {
-    document.body.innerHTML = ''
-    localStorage.clear()
-  })
-
   it.each([
     ['the start address', '', null, true],
     ['"#/"', '#/', null, true],

@@ -60,7 +60,6 @@ afterEach(() => {
   window.removeEventListener('error', onError)
   window.removeEventListener('unhandledrejection', onError)
   expect(uncaught, 'uncaught errors').toEqual([])
-  document.body.innerHTML = ''
 })
 
 describe('sign-in', () => {

@@ -65,6 +65,8 @@ afterEach(() => {
   mounted = undefined
   host.uninstall()
   GlobalSettings.buildMode = deployment.buildMode
+  // Vant's dialogs opened by call belong to no wrapper: the session alert one test leaves open stays
+  // in the page for the next test's popup to be found under.
   document.body.innerHTML = ''
 })
 

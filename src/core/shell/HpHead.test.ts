@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import HpHead from './HpHead.vue'
 import { mountScreen, flushPromises } from '@/testing/mount'
@@ -13,10 +13,6 @@ function screenWith(props: Record<string, unknown>) {
       ]),
   })
 }
-
-afterEach(() => {
-  document.body.innerHTML = ''
-})
 
 describe('hp-head', () => {
   it('shows the title as a heading and the screen\'s own content at both ends', async () => {

@@ -14,7 +14,6 @@ describe('focus follows dialogs', () => {
   })
   afterEach(() => {
     stop()
-    document.body.innerHTML = ''
   })
 
   function addDialog(inner: string, attrs = 'role="dialog"') {

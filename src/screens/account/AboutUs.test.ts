@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mountScreen } from '@/testing/mount'
 import { installFakeService, type FakeAnswer } from '@/testing/service'
 import { deployment } from '@/config/deployment'
@@ -10,10 +10,6 @@ const DESKTOP = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/120.0
 const DESCRIPTOR = { AndroidClientApp: { version: '2.0.1' }, iosClientApp: { version: '2.0.3' } }
 
 describe('about screen', () => {
-  afterEach(() => {
-    document.body.innerHTML = ''
-  })
-
   it.each([
     [ANDROID, { body: DESCRIPTOR }, 'V 2.0.1 版'],
     [IPHONE, { body: DESCRIPTOR }, 'V 2.0.3 版'],

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { showDialog, showToast } from 'vant'
@@ -78,9 +78,6 @@ async function fillPasswords(w: VueWrapper, old = 'Dangjian@2024', next = 'Newpa
 describe('change password screen', () => {
   beforeEach(() => {
     vi.mocked(showDialog).mockReset()
-  })
-  afterEach(() => {
-    document.body.innerHTML = ''
   })
 
   it('sends the code to the mobile number the service holds, even with an empty ID field, and tells the member', async () => {

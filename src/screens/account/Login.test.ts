@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { showToast } from 'vant'
 import { flushPromises, mountScreen } from '@/testing/mount'
@@ -52,10 +52,6 @@ async function tapLogin(wrapper: Awaited<ReturnType<typeof open>>['wrapper']) {
 }
 
 describe('sign-in screen', () => {
-  afterEach(() => {
-    document.body.innerHTML = ''
-  })
-
   it.each([
     ['', '', '用户名不能为空！'],
     ['12345', 'Abc12345!', '用户名输入有误，请输入用户正确身份证号！'],

@@ -64,7 +64,6 @@ describe('personal centre', () => {
   })
   afterEach(() => {
     host.uninstall()
-    document.body.innerHTML = ''
   })
 
   it('asks for study count, avatar and branch at once, with the overlay until the count answers', async () => {

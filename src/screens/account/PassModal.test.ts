@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { showToast } from 'vant'
 import { installFakeService, type FakeAnswer, type FakeRequest } from '@/testing/service'
@@ -51,10 +51,6 @@ async function fill(w: VueWrapper, values: { newPass?: string; repPass?: string;
 const VALID = { newPass: 'Abcdef1!', repPass: 'Abcdef1!', tel: '13800138002', sms: '123456' }
 
 describe('reset dialog', () => {
-  afterEach(() => {
-    document.body.innerHTML = ''
-  })
-
   it.each([
     [{ ...VALID, newPass: 'abcdefg1', repPass: 'abcdefg1' }, 'letters and digits only'],
     [{ ...VALID, newPass: 'Abcdef1_', repPass: 'Abcdef1_' }, '"_" as the only sign'],

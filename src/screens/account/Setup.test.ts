@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { showConfirmDialog } from 'vant'
 import { flushPromises, mountScreen } from '@/testing/mount'
@@ -20,9 +20,6 @@ async function open() {
 describe('settings screen', () => {
   beforeEach(() => {
     vi.mocked(showConfirmDialog).mockReset()
-  })
-  afterEach(() => {
-    document.body.innerHTML = ''
   })
 
   it('opens the password change', async () => {

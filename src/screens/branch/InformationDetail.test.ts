@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { showToast } from 'vant'
 import { useCommonStore } from '@/core/store'
 import { flushPromises, mountScreen } from '@/testing/mount'
@@ -32,10 +32,6 @@ function button(wrapper: Awaited<ReturnType<typeof mountScreen>>['wrapper'], lab
   if (!found) throw new Error(`no button ${label}`)
   return found
 }
-
-afterEach(() => {
-  document.body.innerHTML = ''
-})
 
 describe('informationdetail', () => {
   it('loads the message by massageId, with the token last, and shows its texts as text', async () => {

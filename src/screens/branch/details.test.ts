@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { useOtherStore } from '@/core/store'
 import { flushPromises, mountScreen } from '@/testing/mount'
@@ -13,10 +13,6 @@ const USER = JSON.stringify({ userInfo: [{ userName: '330102199001011234' }] })
 const READ = '/consumer/massage/updateMassage'
 const MESSAGE = '/consumer/massage/getMassage'
 const PUBLIC = '/gateway/partyworker-openn/v1/app/getPartyPublicDetails'
-
-afterEach(() => {
-  document.body.innerHTML = ''
-})
 
 function serve(path: string, answer: FakeAnswer | ((query: Record<string, string>) => FakeAnswer)) {
   return installFakeService((request) => {

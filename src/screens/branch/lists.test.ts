@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { showToast } from 'vant'
 import { useOtherStore } from '@/core/store'
 import { flushPromises, mountScreen } from '@/testing/mount'
@@ -12,10 +12,6 @@ vi.mock('vant', async (orig) => ({ ...(await orig<typeof import('vant')>()), sho
 
 const USER = JSON.stringify({ userInfo: [{ userName: '330102199001011234' }] })
 type Wrapper = Awaited<ReturnType<typeof mountScreen>>['wrapper']
-
-afterEach(() => {
-  document.body.innerHTML = ''
-})
 
 function serve(path: string, answers: Array<FakeAnswer | ((r: FakeRequest) => FakeAnswer)>) {
   let next = 0

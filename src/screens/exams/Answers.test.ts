@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { showToast } from 'vant'
 import type { VueWrapper } from '@vue/test-utils'
 import { useCommonStore } from '@/core/store'
@@ -37,10 +37,6 @@ async function openPaper(wrapper: VueWrapper, name: string) {
   await row.trigger('click')
   await flushPromises()
 }
-
-afterEach(() => {
-  document.body.innerHTML = ''
-})
 
 describe('answers', () => {
   it('asks for the papers under the overlay and the history without it, by ID number with the token last', async () => {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { showToast } from 'vant'
 import type { VueWrapper } from '@vue/test-utils'
 import { useCommonStore } from '@/core/store'
@@ -38,10 +38,6 @@ function open(answer: FakeAnswer | (() => FakeAnswer), at = '/answershistory?id=
 function marks(wrapper: VueWrapper) {
   return Object.fromEntries(wrapper.findAll('.review__choice').map((row) => [row.text(), row.attributes('data-mark')]))
 }
-
-afterEach(() => {
-  document.body.innerHTML = ''
-})
 
 describe('answershistory', () => {
   it('walks through the report with marks, then replaces itself by the result view', async () => {

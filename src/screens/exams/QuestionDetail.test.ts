@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { showToast } from 'vant'
 import type { VueWrapper } from '@vue/test-utils'
 import { flushPromises, mountScreen } from '@/testing/mount'
@@ -34,10 +34,6 @@ async function tap(wrapper: VueWrapper, label: string) {
   await found.trigger('click')
   await flushPromises()
 }
-
-afterEach(() => {
-  document.body.innerHTML = ''
-})
 
 describe('questiondetail', () => {
   it('loads by questionId and shows the content; a question without options shows only its title', async () => {

@@ -41,7 +41,6 @@ describe('"两学一做" column', () => {
   const host = installHostDouble()
   afterEach(() => {
     host.calls.splice(0)
-    document.body.innerHTML = ''
   })
 
   it('opens on "通知要求" with its heading and body', async () => {

@@ -41,7 +41,6 @@ describe('article screen', () => {
   })
   afterEach(() => {
     host.calls.splice(0)
-    document.body.innerHTML = ''
   })
 
   it('a visitor reads the article without the favourite icon; the topic load goes out with an empty token', async () => {

@@ -38,6 +38,7 @@ describe('news tab', () => {
     GlobalSettings.buildMode = false
   })
   afterEach(() => {
+    // The hotline dialog one test opens belongs to no wrapper and would stay open over the next.
     document.body.innerHTML = ''
   })
 

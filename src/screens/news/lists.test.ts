@@ -16,10 +16,6 @@ async function pullToRefresh(wrapper: VueWrapper) {
   await flushPromises()
 }
 
-afterEach(() => {
-  document.body.innerHTML = ''
-})
-
 describe('recommend tab', () => {
   const host = installHostDouble()
   afterEach(() => host.calls.splice(0))

@@ -31,7 +31,6 @@ beforeEach(() => {
 })
 afterEach(() => {
   host.uninstall()
-  document.body.innerHTML = ''
 })
 
 async function open(stored: CourseRecord | '', at = '/coursewareDetail') {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import type { VueWrapper } from '@vue/test-utils'
 import { installFakeService, type FakeAnswer, type FakeRequest } from '@/testing/service'
@@ -21,10 +21,6 @@ async function settle() {
   for (let hop = 0; hop < 4; hop++) await new Promise((resolve) => setTimeout(resolve, 0))
   await flushPromises()
 }
-
-afterEach(() => {
-  document.body.innerHTML = ''
-})
 
 async function open(handler: (r: FakeRequest) => FakeAnswer | Promise<FakeAnswer>, id = 'A') {
   const service = installFakeService(handler)

@@ -35,7 +35,6 @@ beforeEach(() => {
 })
 afterEach(() => {
   host.uninstall()
-  document.body.innerHTML = ''
 })
 
 async function open(stored: string | 0, routes: Partial<Routes> = {}) {

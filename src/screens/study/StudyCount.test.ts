@@ -1,12 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { mountScreen } from '@/testing/mount'
 import { useOtherStore } from '@/core/store'
 import StudyCount from './StudyCount.vue'
-
-afterEach(() => {
-  document.body.innerHTML = ''
-})
 
 async function open(count?: Record<string, unknown>) {
   const pinia = createPinia()

@@ -18,7 +18,6 @@ beforeEach(() => {
 })
 afterEach(() => {
   host.uninstall()
-  document.body.innerHTML = ''
 })
 
 async function open(course: CourseRecord | '', answer: () => FakeAnswer | Promise<FakeAnswer>) {

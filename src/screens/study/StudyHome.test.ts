@@ -15,6 +15,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   host.uninstall()
+  // The failure toast of one test belongs to no wrapper and would still be shown in the next.
   document.body.innerHTML = ''
 })
 

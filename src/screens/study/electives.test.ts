@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { showConfirmDialog, showToast } from 'vant'
 import { createPinia, setActivePinia } from 'pinia'
 import type { Component } from 'vue'
@@ -28,9 +28,6 @@ const course = (i: number) => ({
 
 beforeEach(() => {
   vi.mocked(showConfirmDialog).mockReset()
-})
-afterEach(() => {
-  document.body.innerHTML = ''
 })
 
 const screens: [string, Component, string, Record<string, string>, string][] = [

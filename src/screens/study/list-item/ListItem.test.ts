@@ -1,12 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mountScreen } from '@/testing/mount'
 import ListItem from './ListItem.vue'
-
-afterEach(() => {
-  document.body.innerHTML = ''
-})
 
 /** One row view on a screen of its own, with the given properties. */
 async function show(props: Record<string, unknown>) {
