@@ -13,6 +13,7 @@ import { compileHints } from './scripts/compileHints'
 import { credentialKeyGuard } from './scripts/credentialKeys'
 import { hostBridgePlugin } from './scripts/hostBridge'
 import { firstPaintPlugin } from './scripts/firstPaint'
+import { entryGuard } from './scripts/entryGuard'
 import { CSS_TARGETS, LEGACY_TARGETS } from './scripts/targets'
 import { baseIpFor, deploymentFrom } from './src/config/deployment'
 import { LANDING_PATH, SESSION_TOKEN_KEY, SIGNED_IN_FROM } from './src/config/landing'
@@ -70,6 +71,8 @@ export default defineConfig(({ mode }) => {
       hostBridgePlugin(deployment.hostBridge),
       contentSecurityPolicyPlugin(),
       releasePlugin({ contentUrl: env.VITE_CONTENT_URL || DEFAULT_CONTENT_URL, release }),
+      // The schema library and the groups' schemas stay out of the first screen's code.
+      entryGuard(),
     ],
     define: {
       __RELEASE_STAMP__: JSON.stringify(release),
