@@ -38,7 +38,7 @@ describe('the spread of the runs', () => {
 })
 
 describe('the side-by-side table', () => {
-  const run = (lcp: number, longestTask = 40): RunFigures => ({ fcp: lcp - 100, lcp, longestTask, tbt: 0, cls: 0, codeKB: 80, imagesKB: 0, jsonKB: 1, pictureRequests: 3 })
+  const run = (lcp: number, longestTask = 40): RunFigures => ({ fcp: lcp - 100, lcp, longestTask, tbt: 0, cls: 0, codeKB: 80, imagesKB: 0, jsonKB: 1, pictureRequests: 3, tapToRequest: 0 })
 
   it('gives each build its median with its spread and its ratio to this tree', () => {
     const table = compareTable(['this tree', 'main'], {
@@ -53,5 +53,15 @@ describe('the side-by-side table', () => {
     expect(table).toMatch(/longest task ms\s+48 \[48–48\]\s+61 \[61–61\]\s+1\.27/)
     expect(table).toMatch(/picture requests\s+3 \[3–3\]\s+90 \[90–90\]\s+30\.00/)
     expect(table).not.toMatch(/LCP|code KB/)
+  })
+
+  it('shows the time from the sign-in tap to its request for the sign-in screen only', () => {
+    const table = compareTable(['this tree', 'main'], {
+      signIn: { 'this tree': [{ ...run(1000), tapToRequest: 700 }], main: [{ ...run(1000), tapToRequest: 1400 }] },
+      news: { 'this tree': [run(2000)], main: [run(2000)] },
+    })
+    const [signIn, news] = table.split('\n\n')
+    expect(signIn).toMatch(/tap to request ms\s+700 \[700–700\]\s+1400 \[1400–1400\]\s+2\.00/)
+    expect(news).not.toMatch(/tap to request/)
   })
 })

@@ -29,6 +29,8 @@ export interface RunFigures {
   jsonKB: number
   /** Picture loads started, finished or not. */
   pictureRequests: number
+  /** Sign-in only: from the tap on "登录" to the sign-in request's start (0 elsewhere). */
+  tapToRequest: number
 }
 
 export interface Variant {
@@ -112,6 +114,7 @@ const ROWS: Array<[string, keyof RunFigures, number]> = [
   ['TBT ms', 'tbt', 0],
   ['CLS', 'cls', 3],
   ['picture requests', 'pictureRequests', 0],
+  ['tap to request ms', 'tapToRequest', 0],
 ]
 /** The grid paints nothing of its own and loads its code before it is shown. */
 const GRID_ROWS: Array<keyof RunFigures> = ['longestTask', 'tbt', 'imagesKB', 'pictureRequests']
@@ -124,6 +127,7 @@ export function compareTable(variants: string[], results: Record<string, Record<
     for (const [label, key, digits] of ROWS) {
       const base = summary((byVariant[variants[0]!] ?? []).map((r) => r[key])).median
       if (scenario === 'grid' && !GRID_ROWS.includes(key)) continue
+      if (key === 'tapToRequest' && scenario !== 'signIn') continue
       const cells = [label]
       variants.forEach((v, i) => {
         const s = summary((byVariant[v] ?? []).map((r) => r[key]))

@@ -53,6 +53,8 @@ interface PageFigures {
   tbt: number
   cls: number
   heapKB: number
+  /** Sign-in only: from the tap on "登录" to the sign-in request's start, in ms (0 where not measured). */
+  tapToRequest: number
 }
 
 export function chromiumPath(): string {
@@ -183,6 +185,8 @@ export async function measure(
   storage: Record<string, string> = {},
   after?: (page: Page) => Promise<void>,
   returning = false,
+  /** Run once the start's figures are taken, so that what it does is not counted in them. */
+  then?: (page: Page) => Promise<number>,
 ): Promise<PageFigures> {
   const context = await phoneContext(browser, storage)
   if (returning) {
@@ -199,21 +203,53 @@ export async function measure(
   const b = (await page.evaluate('window.__bench')) as { fcp: number; lcp: number; tasks: [number, number][]; cls: number }
   await cdp.send('HeapProfiler.collectGarbage')
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
+  // What the start itself cost, taken before `then` adds to the counts.
+  const startCost = { bytes: { ...network.bytes }, cached: network.cached, codeFiles: [...network.codeFiles], pictureRequests: network.pictureRequests }
+  const tapToRequest = then ? await then(page) : 0
   await context.close()
   const durations = b.tasks.map(([, d]) => d)
   const tbt = b.tasks.filter(([start]) => start >= b.fcp).reduce((sum, [, d]) => sum + Math.max(0, d - 50), 0)
   return {
-    bytes: network.bytes,
-    cached: network.cached,
-    codeFiles: [...network.codeFiles],
-    pictureRequests: network.pictureRequests,
+    ...startCost,
     fcp: b.fcp,
     lcp: b.lcp || b.fcp,
     longestTask: durations.length ? Math.max(...durations) : 0,
     tbt,
     cls: b.cls,
     heapKB: heap.usedSize / 1024,
+    tapToRequest,
   }
+}
+
+/** The member's typing pace: a key every 120 ms, a quick thumb on a phone keyboard. */
+const KEY_DELAY_MS = 120
+
+/**
+ * A member types the ID number and the password into the sign-in screen at a thumb's pace and taps
+ * "登录"; the figure is the time from that tap to the start of the sign-in request (the credentials
+ * are encrypted in between, with whatever code that needs). The time-line is the page's own: the
+ * tap's event time against the request's resource timing.
+ */
+export async function tapToSignInRequest(page: Page): Promise<number> {
+  const account = demoAccounts.member
+  await page.locator('#login-id').pressSequentially(account.idNumber, { delay: KEY_DELAY_MS })
+  await page.locator('#login-password').pressSequentially(account.password, { delay: KEY_DELAY_MS })
+  await page.evaluate(() => {
+    const w = window as unknown as { __tapAt?: number }
+    document.addEventListener('click', (e) => (w.__tapAt ??= e.timeStamp), { capture: true, once: true })
+  })
+  await page.getByRole('button', { name: '登录' }).tap()
+  return (await (
+    await page.waitForFunction(
+      () => {
+        const at = (window as unknown as { __tapAt?: number }).__tapAt
+        const sent = performance.getEntriesByType('resource').find((e) => e.name.includes('/login/doLogin'))
+        return at !== undefined && sent ? sent.startTime - at : undefined
+      },
+      undefined,
+      { timeout: 60_000 },
+    )
+  ).jsonValue()) as number
 }
 
 function median(values: number[]): number {
@@ -236,6 +272,7 @@ function medianFigures(runs: PageFigures[]): PageFigures {
     tbt: pick((r) => r.tbt),
     cls: pick((r) => r.cls),
     heapKB: pick((r) => r.heapKB),
+    tapToRequest: pick((r) => r.tapToRequest),
   }
 }
 
@@ -474,6 +511,7 @@ function runFigures(p: PageFigures): RunFigures {
     imagesKB: p.bytes.images / 1024,
     jsonKB: p.bytes.json / 1024,
     pictureRequests: p.pictureRequests,
+    tapToRequest: p.tapToRequest,
   }
 }
 
@@ -487,13 +525,13 @@ async function sideBySide(options: NonNullable<ReturnType<typeof compareOptions>
     measures: async (browser, serviceUrl) => {
       const { storage, article } = await session(serviceUrl)
       return {
-        signIn: async (client) => runFigures(await measure(browser, `${client}/#/login`)),
+        signIn: async (client) => runFigures(await measure(browser, `${client}/#/login`, {}, undefined, false, tapToSignInRequest)),
         news: async (client) => runFigures(await measure(browser, `${client}/#/news`, storage)),
         returning: async (client) => runFigures(await measure(browser, `${client}/#/news`, storage, undefined, true)),
         article: async (client) => runFigures(await measure(browser, `${client}/#/newsDetail?${article}`, storage)),
         grid: async (client) => {
           const g = await measureGrid(browser, client, storage)
-          return { fcp: 0, lcp: 0, longestTask: g.longestTask, tbt: g.tbt, cls: 0, codeKB: 0, imagesKB: g.imagesKB, jsonKB: 0, pictureRequests: g.pictureRequests }
+          return { fcp: 0, lcp: 0, longestTask: g.longestTask, tbt: g.tbt, cls: 0, codeKB: 0, imagesKB: g.imagesKB, jsonKB: 0, pictureRequests: g.pictureRequests, tapToRequest: 0 }
         },
       }
     },
@@ -516,7 +554,7 @@ async function main() {
     const { storage, article } = await session(service.url)
     const pages: Record<string, PageFigures> = {}
     pages.floor = await repeat('floor page', () => measure(browser, `${floor.url}/`))
-    pages.signIn = await repeat('sign-in, cold start', () => measure(browser, `${client.url}/#/login`))
+    pages.signIn = await repeat('sign-in, cold start', () => measure(browser, `${client.url}/#/login`, {}, undefined, false, tapToSignInRequest))
     pages.news = await repeat('news tab, signed in', () => measure(browser, `${client.url}/#/news`, storage))
     pages.returning = await repeat('news tab, returning member (second start, warm cache)', () =>
       measure(browser, `${client.url}/#/news`, storage, undefined, true),
@@ -573,6 +611,7 @@ function report(input: {
   line('TBT ms', (p) => p.tbt, (n) => n.toFixed(0))
   line('CLS', (p) => p.cls, (n) => n.toFixed(3))
   line('JS heap KB', (p) => p.heapKB, (n) => n.toFixed(0))
+  line('tap to request ms', (p) => p.tapToRequest, (n) => n.toFixed(0))
   const widths = rows[0]!.map((_, i) => Math.max(...rows.map((r) => r[i]!.length)))
   console.log('\n' + rows.map((r) => r.map((c, i) => (i ? c.padStart(widths[i]!) : c.padEnd(widths[i]!))).join('  ')).join('\n'))
 
