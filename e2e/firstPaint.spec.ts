@@ -6,18 +6,29 @@
 import type { Page } from '@playwright/test'
 import { expect, signIn, test } from './fixtures.ts'
 
-/** Holds the modern entry's answer until released: the page as it stands before the client runs. */
-async function holdEntry(page: Page): Promise<() => void> {
-  const html = await (await page.request.get('./')).text()
-  const entry = /<script type="module" crossorigin src="\.\/(assets\/[^"]+\.js)"/.exec(html)?.[1]
-  if (!entry) throw new Error('no entry module in the page')
+/** Holds the answer for `file` until released. */
+async function hold(page: Page, file: string): Promise<() => void> {
   let release!: () => void
   const released = new Promise<void>((resolve) => (release = resolve))
-  await page.route(`**/${entry}`, async (route) => {
+  await page.route(`**/${file}`, async (route) => {
     await released
     await route.continue()
   })
   return release
+}
+
+/** The page's own files: its modern entry and its stylesheet. */
+async function pageFiles(page: Page): Promise<{ entry: string; styles: string }> {
+  const html = await (await page.request.get('./')).text()
+  const entry = /<script type="module" crossorigin src="\.\/(assets\/[^"]+\.js)"/.exec(html)?.[1]
+  const styles = /<link rel="stylesheet" crossorigin href="\.\/(assets\/[^"]+\.css)"/.exec(html)?.[1]
+  if (!entry || !styles) throw new Error('no entry module or stylesheet in the page')
+  return { entry, styles }
+}
+
+/** Holds the modern entry's answer until released: the page as it stands before the client runs. */
+async function holdEntry(page: Page): Promise<() => void> {
+  return hold(page, (await pageFiles(page)).entry)
 }
 
 /** Every picture in the page loaded and decoded, and a frame drawn with them. */
@@ -110,6 +121,45 @@ test("a visitor's start draws the sign-in screen from the page, and the client t
   const drawnByClient = await page.screenshot()
   expect(await differingPixels(page, drawnByPage, drawnByClient)).toBe(0)
   expect(await page.evaluate(() => (window as unknown as { __shifts: number }).__shifts)).toBe(0)
+})
+
+test("the copy does not wait for the page's stylesheet, and the client waits for it before it draws", async ({ page }) => {
+  const { entry, styles } = await pageFiles(page)
+  const releaseEntry = await hold(page, entry)
+  const releaseStyles = await hold(page, styles)
+  await page.goto('./', { waitUntil: 'commit' })
+  const copy = page.locator('#app > .first-paint')
+  await expect(copy).toBeVisible()
+  await picturesDrawn(page)
+  const drawnByPage = await page.screenshot()
+  const largest = await page.evaluate(
+    () =>
+      new Promise<string | undefined>((resolve) => {
+        new PerformanceObserver((list) => {
+          resolve((list.getEntries().at(-1) as PerformanceEntry & { element: Element | null }).element?.className)
+        }).observe({ type: 'largest-contentful-paint', buffered: true })
+      }),
+  )
+  expect(largest).toBe('first-paint__backdrop')
+  // The client's code has come and run, its stylesheet has not: the copy stays, and nothing of the client is drawn.
+  releaseEntry()
+  await page.waitForResponse((r) => r.url().endsWith(entry))
+  await page.waitForTimeout(1000)
+  await expect(copy).toBeVisible()
+  await expect(page.locator('#app')).not.toHaveAttribute('data-v-app', '')
+  expect(await page.locator('.login').count()).toBe(0)
+  releaseStyles()
+  await expect(page.locator('.login')).toBeVisible()
+  await expect(page.locator('.first-paint')).toHaveCount(0)
+  // Drawn with its styles: the same picture as the copy's, to the pixel.
+  await picturesDrawn(page)
+  expect(await differingPixels(page, drawnByPage, await page.screenshot())).toBe(0)
+  // The stylesheet, once applied, stays where it was in the head: the screens' stylesheets come after it.
+  await page.getByRole('button', { name: '游客访问' }).click()
+  await expect(page).toHaveURL(/#\/news/)
+  const order = await page.evaluate(() => Array.from(document.querySelectorAll('link[rel="stylesheet"]'), (l) => [l.getAttribute('href'), (l as HTMLLinkElement).media]))
+  expect(order[0]).toEqual([`./${styles}`, 'all'])
+  expect(order.length).toBeGreaterThan(1)
 })
 
 test('the copy takes no input: its fields and buttons wait for the client', async ({ page }) => {

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory } from 'vue-router'
 import { defineComponent } from 'vue'
-import { FIRST_PAINT_ID, firstPaintScript, svgDataUrl, withFirstPaint, type FirstPaintSettings } from './firstPaint'
+import { FIRST_PAINT_ID, firstPaintScript, svgDataUrl, withDeferredStyles, withFirstPaint, type FirstPaintSettings } from './firstPaint'
 import { createAppRouter, pathOf, routeNames } from '../src/core/router'
-import { SESSION_TOKEN_KEY, SIGN_IN_PATH, SIGNED_IN_FROM } from '../src/config/landing'
+import { DEFERRED_STYLES_MARK, SESSION_TOKEN_KEY, SIGN_IN_PATH, SIGNED_IN_FROM } from '../src/config/landing'
 
 // The settings vite.config.ts builds with.
 const SETTINGS: FirstPaintSettings = { tokenKey: SESSION_TOKEN_KEY, signInFrom: [...SIGNED_IN_FROM], routePaths: routeNames.map(pathOf) }
@@ -99,5 +99,36 @@ describe('first paint in the page', () => {
     const url = svgDataUrl('<svg xmlns="http://www.w3.org/2000/svg">\n  <rect fill="#ce2124" width="1" height="1"/></svg>\n')
     expect(url).toBe("data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg'%3E %3Crect fill='%23ce2124' width='1' height='1'/%3E%3C/svg%3E")
     expect(url).not.toMatch(/["<>#]/)
+  })
+})
+
+describe("the page's stylesheets, held back from the first paint", () => {
+  const built = (links: string) => `<html><head><title>t</title>${links}<script type="module" src="./a.js"></script></head><body><div id="app"></div><link rel="stylesheet" href="./late.css"></body></html>`
+
+  it('asks for each stylesheet of the head at once and links it for print, in its place, marked for start-up', () => {
+    const html = withDeferredStyles(built('<link rel="stylesheet" crossorigin href="./assets/index-a.css"><link rel="stylesheet" crossorigin href="./assets/b.css">'))
+    const doc = new DOMParser().parseFromString(html, 'text/html')
+    const links = Array.from(doc.head.querySelectorAll('link'), (l) => [l.rel, l.getAttribute('as'), l.getAttribute('href'), l.getAttribute('media'), l.hasAttribute(DEFERRED_STYLES_MARK), l.hasAttribute('crossorigin')])
+    expect(links).toEqual([
+      ['preload', 'style', './assets/index-a.css', null, false, true],
+      ['stylesheet', null, './assets/index-a.css', 'print', true, true],
+      ['preload', 'style', './assets/b.css', null, false, true],
+      ['stylesheet', null, './assets/b.css', 'print', true, true],
+    ])
+    // Still before the head's scripts, where the module loader's stylesheets come after them.
+    expect(doc.head.lastElementChild?.tagName).toBe('SCRIPT')
+    // The body is not the head's: nothing there changes.
+    expect(doc.body.querySelector('link')?.getAttribute('media')).toBeNull()
+  })
+
+  it('leaves a page without a stylesheet in its head as it is', () => {
+    expect(withDeferredStyles(built(''))).toBe(built(''))
+  })
+
+  it.each([
+    ['a stylesheet for a medium of its own', built('<link rel="stylesheet" href="./x.css" media="screen">'), /media/],
+    ['no head', '<body></body>', /no head/],
+  ])('refuses a page with %s, rather than build one that paints unstyled or never', (_name, html, message) => {
+    expect(() => withDeferredStyles(html)).toThrow(message)
   })
 })

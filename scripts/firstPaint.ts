@@ -18,13 +18,14 @@
  * 2044 [1992–2116] ms; layout shift 0. The news tab, a returning member's and an article's paints
  * stayed within the runs' spread. The blocking time after the first paint rose from 0 to 40–66 ms:
  * the entry's run and the first render, the same work, now come after the first paint. The page's
- * stylesheet still blocks the copy: moved after the root element it let the copy paint at 832
- * [824–1020] ms, but the module loader appends the screens' stylesheets to the head, so they would
- * come before the entry's in the cascade.
+ * stylesheet does not hold the copy either (withDeferredStyles, below): moving its link after the
+ * root element would have done so too, but the module loader appends the screens' stylesheets to the
+ * head, where they would come before the entry's in the cascade.
  */
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Plugin } from 'vite'
+import { DEFERRED_STYLES_MARK } from '../src/config/landing'
 
 export interface FirstPaintSettings {
   /** localStorage key of the session token: a start with one does not land on sign-in. */
@@ -146,6 +147,26 @@ export function withFirstPaint(html: string, settings: FirstPaintSettings, pictu
   return html.replace(root, `<div id="app">${content}</div>`)
 }
 
+/**
+ * The page's stylesheets in the head, made not to hold the first paint: each is asked for at once
+ * with a preload (at a stylesheet's priority, which a stylesheet of another medium does not get),
+ * and linked for print only, which no engine waits for before it paints, nor before it runs the
+ * page's scripts. Start-up switches them to every medium once they are in, in the task that mounts
+ * the client (src/core/shell/pageStyles.ts). The link stays where it was, so the screens'
+ * stylesheets, which the module loader appends to the head later, still come after it in the
+ * cascade in every engine; only the copy, with its own inline styles, is drawn before.
+ */
+export function withDeferredStyles(html: string): string {
+  const head = /<head>[\s\S]*?<\/head>/.exec(html)
+  if (!head) throw new Error('the page has no head')
+  // The legacy bundle's pass over the page has no stylesheet: its page is not the one written out.
+  const deferred = head[0].replace(/<link rel="stylesheet"([^>]*?) href="([^"]+)"([^>]*)>/g, (_link, before: string, href: string, after: string) => {
+    if (/\smedia=/.test(before + after)) throw new Error(`the stylesheet ${href} already names its media`)
+    return `<link rel="preload" as="style"${before} href="${href}"${after}><link rel="stylesheet"${before} href="${href}"${after} media="print" ${DEFERRED_STYLES_MARK}>`
+  })
+  return html.replace(head[0], deferred)
+}
+
 export function firstPaintPlugin(settings: FirstPaintSettings): Plugin {
   return {
     name: 'tolvaro:first-paint',
@@ -153,7 +174,7 @@ export function firstPaintPlugin(settings: FirstPaintSettings): Plugin {
     transformIndexHtml: {
       // Before the policy step, which hashes the script and the style this one adds.
       order: 'post',
-      handler: (html) => withFirstPaint(html, settings, signInPictures()),
+      handler: (html) => withDeferredStyles(withFirstPaint(html, settings, signInPictures())),
     },
   }
 }

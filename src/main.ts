@@ -14,12 +14,19 @@ import { registerShared } from '@/core/shell/shared'
 import { ContentUpdater } from '@/core/update'
 import { AppFirstMethod } from '@/core/host/statusBar'
 import { keepDialogFocus } from '@/core/shell/dialogFocus'
+import { applyPageStyles } from '@/core/pageStyles'
 import { setProgressSaver } from '@/core/host/progress'
 import { STORAGE_KEYS } from '@/core/store'
 import type { CourseProgressSaver } from '@/core/course-progress'
 import '@/core/theme.css'
 
 document.title = 'Tolvaro党建'
+// The page's stylesheets do not hold the page's first paint (a visitor's sign-in screen drawn by the
+// page): each applies as it comes in, and the first render waits for them, so the client is never
+// drawn without them. One that has not come after STYLES_WAIT_MS (a failed one sends nothing more)
+// applies when it comes.
+const STYLES_WAIT_MS = 10_000
+const pageStyles = applyPageStyles(STYLES_WAIT_MS)
 
 // 2. The state store with its modules.
 const pinia = createPinia()
@@ -92,7 +99,7 @@ function keptProgress(): boolean {
     return false
   }
 }
-void Promise.race([
-  router.isReady().catch(() => undefined),
-  new Promise((resolve) => setTimeout(resolve, FIRST_RENDER_WAIT_MS)),
+void Promise.all([
+  Promise.race([router.isReady().catch(() => undefined), new Promise((resolve) => setTimeout(resolve, FIRST_RENDER_WAIT_MS))]),
+  pageStyles,
 ]).then(() => firstRender.port2.postMessage(null))

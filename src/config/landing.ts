@@ -17,3 +17,10 @@ export const SIGNED_IN_FROM: readonly string[] = ['', '/', SIGN_IN_PATH]
 
 /** The news tab's carousel: its answer leads to the tab's first picture. */
 export const CAROUSEL_QUERY = { nodeId: 107, siteNumber: 1, page: 1, pageSize: 10 } as const
+
+/**
+ * The mark the build gives the page's own stylesheets: they load without holding the first paint
+ * (media "print" until start-up has them applied), so that a visitor's sign-in screen drawn by the
+ * page is on the screen before they have arrived.
+ */
+export const DEFERRED_STYLES_MARK = 'data-deferred-styles'
