@@ -55,7 +55,7 @@ describe('content security policy', () => {
     expect(directive(policy, 'object-src')).toEqual(["'none'"])
     expect(directive(policy, 'base-uri')).toEqual(["'self'"])
     expect(directive(policy, 'frame-src')).toEqual(['http:', 'https:'])
-    expect(directive(policy, 'font-src')).toEqual(["'self'", 'data:'])
+    expect(directive(policy, 'font-src')).toEqual(["'self'"])
     expect(policy).not.toMatch(/unsafe-eval|\*/)
     // 'unsafe-inline' only for style attributes (and their fallback in style-src).
     const inline = policyDirectives({ baseIp: '', publicServiceAddress: '', intranetServiceAddress: '' })

@@ -80,8 +80,8 @@ export function policyDirectives(settings: PolicySettings, inlineScripts: string
     ['img-src', ["'self'", 'data:', 'https:', ...services]],
     // Videos: the service's and those of the deployment's media origins only.
     ['media-src', ["'self'", 'data:', ...media]],
-    // The icon font is inlined into the stylesheet as a data URL.
-    ['font-src', ["'self'", 'data:']],
+    // The icon font is a file of the bundle (scripts/iconSubset.ts).
+    ['font-src', ["'self'"]],
     ['connect-src', ["'self'", ...services]],
     // Only the in-app page view of the browser host layer frames pages: outside http(s) pages.
     ['frame-src', ['http:', 'https:']],

@@ -18,30 +18,52 @@ describe('icon subset', () => {
     expect(codePoints).toEqual([0xe6a0, 0xe6b1])
   })
 
-  // The modern bundle has the styles as a stylesheet; the legacy bundle injects them from a string
-  // in its chunk (written with single quotes, since the styles hold double ones).
+  // The modern bundle has the styles as a stylesheet beside the font; the legacy bundle injects them
+  // from a string in its chunk (written with single quotes, since the styles hold double ones), where
+  // an address is read from the page's place.
   it.each([
-    ['a stylesheet', (css: string) => ({ type: 'asset', fileName: 'a.css', source: css }), (file: { source: string }) => file.source],
+    ['a stylesheet', (css: string) => ({ type: 'asset', fileName: 'assets/a.css', source: css }), (file: { source: string }) => file.source, ''],
     [
       'a legacy chunk',
-      (css: string) => ({ type: 'chunk', fileName: 'a-legacy.js', code: `System.register([],function(){return{execute:function(){var s=document.createElement("style");s.textContent='${css}'}}})` }),
+      (css: string) => ({ type: 'chunk', fileName: 'assets/a-legacy.js', code: `System.register([],function(){return{execute:function(){var s=document.createElement("style");s.textContent='${css}'}}})` }),
       (file: { code: string }) => /textContent='([^']*)'/.exec(file.code)![1]!,
+      './assets/',
     ],
-  ] as const)("subsets Vant's own font in %s and drops its outside address", async (_name, asFile, stylesOf) => {
+  ] as const)("subsets Vant's own font into a file of its own for %s and drops its outside address", async (_name, asFile, stylesOf, addressedFrom) => {
     const require = createRequire(import.meta.url)
     const css = readFileSync(require.resolve('vant/es/icon/index.css'), 'utf8').trim()
     expect(css).not.toContain("'")
     const bundle: Record<string, unknown> = {
-      'a.js': { type: 'chunk', fileName: 'a.js', code: 'x("arrow-left","success")' },
+      'a.js': { type: 'chunk', fileName: 'assets/a.js', code: 'x("arrow-left","success")' },
       styled: asFile(css),
     }
-    const plugin = iconSubset() as unknown as { generateBundle: (o: unknown, b: unknown) => Promise<void> }
-    await plugin.generateBundle({}, bundle)
+    const emitted: Array<{ name: string; source: Buffer }> = []
+    const context = {
+      emitFile: (file: { name: string; source: Buffer }) => emitted.push(file),
+      getFileName: (ref: number) => `assets/${emitted[ref - 1]!.name.replace('.woff2', '-AbCd1234.woff2')}`,
+    }
+    const plugin = iconSubset() as unknown as { generateBundle: (this: typeof context, o: unknown, b: unknown) => Promise<void> }
+    await plugin.generateBundle.call(context, {}, bundle)
     const out = stylesOf(bundle.styled as never)
-    expect(out).not.toMatch(/alicdn|\/\/at\./)
+    expect(out).not.toMatch(/alicdn|\/\/at\.|data:font/)
     expect(out.match(/\.van-icon-[\w-]+:before/g)).toEqual(['.van-icon-success:before', '.van-icon-arrow-left:before'])
-    const font = /base64,([A-Za-z0-9+/=]+)/.exec(out)?.[1] ?? ''
-    expect(Buffer.from(font, 'base64').subarray(0, 4).toString()).toBe('wOF2')
-    expect(out.length).toBeLessThan(css.length / 5)
+    expect(out).toContain(`src:url(${addressedFrom}vant-icon-AbCd1234.woff2) format("woff2")`)
+    expect(emitted).toHaveLength(1)
+    const font = emitted[0]!.source
+    expect(font.subarray(0, 4).toString()).toBe('wOF2')
+    expect(font.length).toBeLessThan(readFileSync(require.resolve('vant/es/icon/index.css')).length / 10)
+    expect(out.length).toBeLessThan(css.length / 10)
+  })
+
+  it('names no font file where no glyph is in use', async () => {
+    const require = createRequire(import.meta.url)
+    const css = readFileSync(require.resolve('vant/es/icon/index.css'), 'utf8').trim()
+    const bundle: Record<string, unknown> = { 'a.js': { type: 'chunk', fileName: 'assets/a.js', code: 'x()' }, 'a.css': { type: 'asset', fileName: 'assets/a.css', source: css } }
+    const context = { emitFile: () => { throw new Error('no font to emit') }, getFileName: () => '' }
+    const plugin = iconSubset() as unknown as { generateBundle: (this: typeof context, o: unknown, b: unknown) => Promise<void> }
+    await plugin.generateBundle.call(context, {}, bundle)
+    const out = (bundle['a.css'] as { source: string }).source
+    expect(out).toMatch(/@font-face\{[^}]*src:local\("☺"\)/)
+    expect(out).not.toMatch(/url\(/)
   })
 })

@@ -3,8 +3,14 @@
  * class rules) and a second copy of the font on a third-party host. This build step keeps only the
  * glyphs whose names appear in the client's bundle, subsets the font to them, and drops the
  * outside address, so the client loads no font from elsewhere.
+ *
+ * The subset is a file of its own beside the stylesheets, not a data: address inside the entry's
+ * stylesheet: an engine fetches a font only when it draws one of its glyphs, and the sign-in screen
+ * draws none on its first frame (its clear button shows once a field holds text), so the first
+ * screen's stylesheet does not carry 3.5 KB (gzip) of font it does not use. A screen with icons
+ * fetches it once; the file's name carries its hash, so a returning member's cache keeps it.
  */
-import type { Plugin } from 'vite'
+import type { Plugin, Rollup } from 'vite'
 import subsetFont from 'subset-font'
 
 /** A glyph rule; the minifier may have written the code point as an escape or as the character. */
@@ -31,20 +37,31 @@ export function pruneGlyphRules(css: string, used: Set<string>): { css: string; 
   return { css: pruned, codePoints }
 }
 
-/**
- * The text with Vant's icon rules cut to `used` and its font subset to their glyphs, without the
- * outside address; undefined when it holds no such font. The text is a stylesheet, or a legacy
- * chunk that carries its styles as a string literal (that bundle injects them itself); the new
- * font's text has no quote of the kind that literal is delimited by, as the old one had.
- */
-export async function withIconSubset(text: string, used: Set<string>): Promise<string | undefined> {
+/** The used glyphs' code points of the text's Vant icon font, and that font; undefined when it holds none. */
+export function iconFontIn(text: string, used: Set<string>): { codePoints: number[]; font: Buffer } | undefined {
   const face = FONT_FACE.exec(text)
   const inline = face ? INLINE_FONT.exec(face[0]) : null
   if (!face || !inline) return undefined
+  return { codePoints: pruneGlyphRules(text, used).codePoints, font: Buffer.from(inline[1]!, 'base64') }
+}
+
+/** The font subset to the glyphs of `codePoints`, as woff2. */
+export function subsetIconFont(font: Buffer, codePoints: number[]): Promise<Buffer> {
+  return subsetFont(font, String.fromCodePoint(...codePoints), { targetFormat: 'woff2' })
+}
+
+/**
+ * The text with Vant's icon rules cut to `used` and its font's source at `fontAddress` (the subset
+ * font's file, as the text's place addresses it), without the outside address; undefined when it
+ * holds no such font. With no glyph in use the face names no file. The text is a stylesheet, or a
+ * legacy chunk that carries its styles as a string literal (that bundle injects them itself); the
+ * new source has no quote of the kind that literal is delimited by.
+ */
+export function withIconSubset(text: string, used: Set<string>, fontAddress: string): string | undefined {
+  const face = FONT_FACE.exec(text)
+  if (!face || !INLINE_FONT.test(face[0])) return undefined
   const { css: pruned, codePoints } = pruneGlyphRules(text, used)
-  const glyphs = String.fromCodePoint(...codePoints)
-  const subset = codePoints.length ? await subsetFont(Buffer.from(inline[1]!, 'base64'), glyphs, { targetFormat: 'woff2' }) : Buffer.alloc(0)
-  const src = codePoints.length ? `src:url(data:font/woff2;base64,${subset.toString('base64')}) format("woff2")` : 'src:local("☺")'
+  const src = codePoints.length ? `src:url(${fontAddress}) format("woff2")` : 'src:local("☺")'
   const newFace = face[0].replace(/src:[^}]*/, src).replace('font-display:auto', 'font-display:block')
   return pruned.replace(face[0], newFace)
 }
@@ -57,13 +74,30 @@ export function iconSubset(): Plugin {
     async generateBundle(_options, bundle) {
       const used = new Set<string>()
       for (const file of Object.values(bundle)) if (file.type === 'chunk') for (const n of namesInCode(file.code)) used.add(n)
-      for (const file of Object.values(bundle)) {
-        if (file.type === 'chunk') {
-          file.code = (await withIconSubset(file.code, used)) ?? file.code
-        } else if (file.fileName.endsWith('.css')) {
-          const css = typeof file.source === 'string' ? file.source : new TextDecoder().decode(file.source)
-          file.source = (await withIconSubset(css, used)) ?? css
-        }
+      const texts = Object.values(bundle).flatMap((file): Array<{ file: Rollup.OutputChunk | Rollup.OutputAsset; text: string }> =>
+        file.type === 'chunk'
+          ? [{ file, text: file.code }]
+          : file.fileName.endsWith('.css')
+            ? [{ file, text: typeof file.source === 'string' ? file.source : new TextDecoder().decode(file.source) }]
+            : [],
+      )
+      const found = texts.map(({ text }) => iconFontIn(text, used)).find((f) => f !== undefined)
+      if (!found) return
+      let fileName = ''
+      if (found.codePoints.length) {
+        const source = await subsetIconFont(found.font, found.codePoints)
+        fileName = this.getFileName(this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source }))
+      }
+      const folder = (name: string) => name.slice(0, name.lastIndexOf('/') + 1)
+      for (const { file, text } of texts) {
+        // A stylesheet's url() is read from the stylesheet's own place; a style a legacy chunk
+        // injects, from the page's (the build's root).
+        if (fileName && file.type !== 'chunk' && !fileName.startsWith(folder(file.fileName))) throw new Error(`the icon font ${fileName} is not beside ${file.fileName}`)
+        const fontAddress = file.type === 'chunk' ? `./${fileName}` : fileName.slice(folder(file.fileName).length)
+        const out = withIconSubset(text, used, fontAddress)
+        if (out === undefined) continue
+        if (file.type === 'chunk') file.code = out
+        else file.source = out
       }
     },
   }
