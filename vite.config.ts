@@ -23,6 +23,13 @@ import { pathOf, routeNames } from './src/core/router/routeData'
  * The news tab's screen and the footer bar: where a stored session lands at start-up; with the
  * contracts of the groups its first requests belong to, whose answers would else wait for them.
  */
+/** The shared views templates place by name, as the files that hold them. */
+const SHARED_VIEWS: Record<string, string> = {
+  HpHead: '@/core/shell/HpHead.vue',
+  LazyPicture: '@/core/shell/LazyPicture.vue',
+}
+const sharedViewResolver = (name: string) => (SHARED_VIEWS[name] ? { name: 'default', from: SHARED_VIEWS[name] } : undefined)
+
 const LANDING_MODULES = [
   'src/screens/news/News.vue',
   'src/core/footer-bar/FooterBar.vue',
@@ -46,7 +53,10 @@ export default defineConfig(({ mode }) => {
       // keeps the plug-in's default modern targets, and engines that take it load none of this.
       legacy({ targets: LEGACY_TARGETS }),
       // Vant components on demand, each with its styles; the function APIs get theirs from vantApiStyles.
-      Components({ resolvers: [VantResolver()], dts: false }),
+      // The header bar and the lazy picture, which templates place without importing them too, are
+      // imported by the screens that place them, so they come with those screens' code, not with
+      // the sign-in screen's (about 2 KB of script and 1.3 KB of styles in gzip).
+      Components({ resolvers: [VantResolver(), sharedViewResolver], dts: false }),
       vantApiStyles(),
       iconSubset(),
       compileHints({ modules: LANDING_MODULES }),

@@ -1,7 +1,8 @@
 // The components templates use without importing them. Vant's are resolved by the build
 // (unplugin-vue-components) and typed here with Vant's own exports, so the typecheck holds every
-// prop and event of a kit component to Vant's declaration; the shared views are registered at
-// start-up (`registerShared`).
+// prop and event of a kit component to Vant's declaration; of the shared views, the header bar and
+// the lazy picture are imported by the build too, the empty state registered at start-up
+// (`registerShared`).
 import type {
   Button,
   Cell,
