@@ -16,7 +16,7 @@ import { firstPaintPlugin } from './scripts/firstPaint'
 import { entryGuard } from './scripts/entryGuard'
 import { CSS_TARGETS, LEGACY_TARGETS } from './scripts/targets'
 import { baseIpFor, deploymentFrom } from './src/config/deployment'
-import { LANDING_PATH, SESSION_TOKEN_KEY, SIGNED_IN_FROM } from './src/config/landing'
+import { LANDING_PATH, OPEN_PATHS, SESSION_TOKEN_KEY, SIGN_IN_PATH, SIGNED_IN_FROM } from './src/config/landing'
 import { pathOf, routeNames } from './src/core/router/routeData'
 
 /**
@@ -76,6 +76,9 @@ export default defineConfig(({ mode }) => {
         // Without a session these start paths lead to sign-in, as does a path of no route.
         signInFrom: [...SIGNED_IN_FROM],
         routePaths: routeNames.map(pathOf),
+        openPaths: [...OPEN_PATHS],
+        signInPath: SIGN_IN_PATH,
+        landingPath: LANDING_PATH,
       }),
       // After the start-up script is in: the host's bridge goes before it and the entry.
       hostBridgePlugin(deployment.hostBridge),

@@ -410,7 +410,7 @@ function codeGzipKB(figures: PageFigures): number {
 
 /** Each screen's own code and styles: its chunk and the stylesheet of the same name, gzip. */
 function screenOwnCode(): Array<{ screen: string; kb: number }> {
-  const routes = readFileSync(join(root, 'src/core/router/routes.ts'), 'utf8')
+  const routes = ['routes.ts', 'screens.ts'].map((f) => readFileSync(join(root, 'src/core/router', f), 'utf8')).join('\n')
   const screens = [...routes.matchAll(/screens\/\w+\/(\w+)\.vue/g)].map((m) => m[1]!)
   const assets = readdirSync(join(CLIENT_DIR, 'assets'))
   return screens.map((screen) => {

@@ -73,7 +73,7 @@ describe('content security policy', () => {
 
   it("allows the build's own style elements by their hashes, those in a template too, and keeps style attributes working", () => {
     const settings = { baseIp: '', publicServiceAddress: '', intranetServiceAddress: '' }
-    const first = { tokenKey: 'T', signInFrom: ['', '/'], routePaths: ['/a'] }
+    const first = { tokenKey: 'T', signInFrom: ['', '/'], routePaths: ['/a'], openPaths: ['/a'], signInPath: '/s', landingPath: '/n' }
     const html = withFirstPaint('<html><head></head><body><div id="app"></div></body></html>', first, {
       backdrop: 'data:,b',
       logo: 'data:,l',

@@ -1,26 +1,53 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory } from 'vue-router'
 import { defineComponent } from 'vue'
 import { FIRST_PAINT_ID, firstPaintScript, svgDataUrl, withDeferredStyles, withFirstPaint, type FirstPaintSettings } from './firstPaint'
 import { createAppRouter, pathOf, routeNames } from '../src/core/router'
-import { DEFERRED_STYLES_MARK, SESSION_TOKEN_KEY, SIGN_IN_PATH, SIGNED_IN_FROM } from '../src/config/landing'
+import { DEFERRED_STYLES_MARK, LANDING_PATH, OPEN_PATHS, SESSION_TOKEN_KEY, SIGN_IN_PATH, SIGNED_IN_FROM } from '../src/config/landing'
 
 // The settings vite.config.ts builds with.
-const SETTINGS: FirstPaintSettings = { tokenKey: SESSION_TOKEN_KEY, signInFrom: [...SIGNED_IN_FROM], routePaths: routeNames.map(pathOf) }
+const SETTINGS: FirstPaintSettings = {
+  tokenKey: SESSION_TOKEN_KEY,
+  signInFrom: [...SIGNED_IN_FROM],
+  routePaths: routeNames.map(pathOf),
+  openPaths: [...OPEN_PATHS],
+  signInPath: SIGN_IN_PATH,
+  landingPath: LANDING_PATH,
+}
+const TABLE = { modules: ['./assets/screens-a.js'], legacyScripts: ['./assets/screens-legacy-b.js'] }
 const PICTURES = { backdrop: 'data:,b', logo: 'data:,l', userIcon: 'data:,u', lockIcon: 'data:,k' }
 
-/** The root element as the page has it, then the script run at `hash`; whether the copy was put in place. */
-function drawnAt(hash: string, token: string | null): boolean {
+/** The page as it stands, then the script run at `hash`: whether the copy was put in place, and which screen table files were asked for. */
+function startAt(hash: string, token: string | null): { drawn: boolean; table: string[] } {
   localStorage.clear()
   if (token !== null) localStorage.setItem(SESSION_TOKEN_KEY, token)
+  document.head.innerHTML = ''
   document.body.innerHTML = `<div id="app"><template id="${FIRST_PAINT_ID}"><div class="first-paint"></div></template></div>`
   location.hash = hash
-  new Function(firstPaintScript(SETTINGS))()
-  return document.querySelector('#app > .first-paint') !== null
+  new Function(firstPaintScript(SETTINGS, TABLE))()
+  const table = Array.from(document.head.querySelectorAll('link'), (l) => `${l.rel} ${l.getAttribute('href')}`)
+  return { drawn: document.querySelector('#app > .first-paint') !== null, table }
 }
+const drawnAt = (hash: string, token: string | null) => startAt(hash, token).drawn
 
 describe('first paint script', () => {
+  afterEach(() => {
+    document.head.innerHTML = ''
+  })
+
+  it.each([
+    ['the modern bundle', true, ['modulepreload ./assets/screens-a.js']],
+    ['the legacy bundle, in an engine without noModule', false, ['preload ./assets/screens-legacy-b.js']],
+  ])('asks for the screen table of %s, and of no other', (_name, modules, expected) => {
+    if (!modules) {
+      // An engine without module scripts: its script elements have no noModule at all.
+      const create = document.createElement.bind(document)
+      vi.spyOn(document, 'createElement').mockImplementation((tag: string) => create(tag === 'script' ? 'div' : tag))
+    }
+    expect(startAt('#/study', 't').table).toEqual(expected)
+  })
+
   it.each([
     ['the start address', '', null, true],
     ['"#/"', '#/', null, true],
@@ -53,7 +80,7 @@ describe('first paint script', () => {
     }
   })
 
-  it('draws the copy exactly where the client lands on sign-in without asking', async () => {
+  it('draws the copy exactly where the client lands on sign-in without asking, and asks for the screen table exactly where it shows another screen than sign-in or the news tab', async () => {
     const Blank = defineComponent({ render: () => null })
     const paths = [...SETTINGS.routePaths, '', '/', '/login/', '/news/', '/News', '/nowhere', '/nowhere/', '/a/b', '/login?redirect=/study']
     for (const token of [null, 't']) {
@@ -66,7 +93,11 @@ describe('first paint script', () => {
         for (const record of router.getRoutes()) if (record.components) record.components = { default: Blank }
         await router.push(path || '/')
         const landsOnSignIn = !asked && router.currentRoute.value.path === SIGN_IN_PATH
-        expect(drawnAt(`#${path}`, token), `${path} with ${token ? 'a' : 'no'} session`).toBe(landsOnSignIn)
+        // The entry draws sign-in and the news tab itself; after the guard's question the start shows one of them.
+        const showsOther = !asked && !['login', 'news'].includes(String(router.currentRoute.value.name))
+        const start = startAt(`#${path}`, token)
+        expect(start.drawn, `${path} with ${token ? 'a' : 'no'} session`).toBe(landsOnSignIn)
+        expect(start.table.length > 0, `the screen table for ${path} with ${token ? 'a' : 'no'} session`).toBe(showsOther)
       }
     }
   })

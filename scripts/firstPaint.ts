@@ -26,6 +26,7 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Plugin } from 'vite'
 import { DEFERRED_STYLES_MARK } from '../src/config/landing'
+import { chunkFiles } from './landingPreload'
 
 export interface FirstPaintSettings {
   /** localStorage key of the session token: a start with one does not land on sign-in. */
@@ -34,7 +35,21 @@ export interface FirstPaintSettings {
   signInFrom: string[]
   /** Every path of the route table; a path that is none of them is sent on to sign-in too. */
   routePaths: string[]
+  /** Paths a visitor may open without the guard's question. */
+  openPaths: string[]
+  /** Sign-in's own path and the landing screen's, which the entry's code draws without the screen table. */
+  signInPath: string
+  landingPath: string
 }
+
+/** The screen table's files, by bundle, addressed from the page. */
+export interface ScreenTableFiles {
+  modules: string[]
+  legacyScripts: string[]
+}
+
+/** The module of the screen table (every screen's loader but sign-in's and the news tab's). */
+export const SCREEN_TABLE_MODULE = 'src/core/router/screens.ts'
 
 export interface FirstPaintPictures {
   backdrop: string
@@ -122,17 +137,28 @@ export function firstPaintMarkup(pictures: FirstPaintPictures): string {
 /**
  * The script, plain ES5 for every web view. It reads the start as the landing preload does (the
  * route in the fragment, a token in storage) and decides as the route table and the sign-in guard do.
+ * A start that shows a screen the entry does not bring (neither sign-in nor the news tab) gets the
+ * screen table fetched alongside the entry, as the landing preload fetches the news tab's code, so
+ * that its screen's code is not a round trip later; the modern bundle's as modules, the legacy
+ * bundle's (for an engine without `noModule`) as scripts.
  */
-export function firstPaintScript(settings: FirstPaintSettings): string {
+export function firstPaintScript(settings: FirstPaintSettings, table: ScreenTableFiles = { modules: [], legacyScripts: [] }): string {
+  const list = (values: string[]) => JSON.stringify(values)
   return [
     '(function(){',
     'var p=location.hash.slice(1).split("?")[0],s=false;',
     `try{s=!!localStorage.getItem(${JSON.stringify(settings.tokenKey)})}catch(e){}`,
-    'if(s)return;',
     // A route's path matches with one trailing slash too (and the guard then asks, as for any
     // path it does not know as open); only a path that matches no route is sent on to sign-in.
-    'var r=p.length>1&&p.charAt(p.length-1)==="/"?p.slice(0,-1):p;',
-    `if(${JSON.stringify(settings.signInFrom)}.indexOf(p)<0&&${JSON.stringify(settings.routePaths)}.indexOf(r)>=0)return;`,
+    'var r=p.length>1&&p.charAt(p.length-1)==="/"?p.slice(0,-1):p,k=' + `${list(settings.routePaths)}.indexOf(r)>=0;`,
+    `if(s||k&&${list(settings.signInFrom)}.indexOf(p)<0){`,
+    // Shown at once: a route the session or an open path lets through, other than the two the entry draws.
+    `if(k&&(s||${list(settings.openPaths)}.indexOf(p)>=0)&&r!==${JSON.stringify(settings.signInPath)}&&r!==${JSON.stringify(settings.landingPath)}){`,
+    'var d=document,m="noModule"in d.createElement("script");',
+    // Credentials as the module loader's own requests carry them, so the browser hands the files on.
+    'function a(f,rel,as,c){var l=d.createElement("link");l.rel=rel;if(as)l.as=as;if(c!==undefined)l.crossOrigin=c;l.href=f;d.head.appendChild(l)}',
+    `if(m)${list(table.modules)}.forEach(function(f){a(f,"modulepreload","","")});else ${list(table.legacyScripts)}.forEach(function(f){a(f,"preload","script")})}`,
+    'return}',
     `var t=document.getElementById(${JSON.stringify(FIRST_PAINT_ID)});`,
     'if(t&&t.content)t.parentNode.insertBefore(t.content.cloneNode(true),t)',
     '})()',
@@ -140,10 +166,10 @@ export function firstPaintScript(settings: FirstPaintSettings): string {
 }
 
 /** The root element, empty in the source page, with the template and the script in it. */
-export function withFirstPaint(html: string, settings: FirstPaintSettings, pictures: FirstPaintPictures): string {
+export function withFirstPaint(html: string, settings: FirstPaintSettings, pictures: FirstPaintPictures, table?: ScreenTableFiles): string {
   const root = '<div id="app"></div>'
   if (!html.includes(root)) throw new Error('the page has no empty root element')
-  const content = `<template id="${FIRST_PAINT_ID}">${firstPaintMarkup(pictures)}</template><script>${firstPaintScript(settings)}</script>`
+  const content = `<template id="${FIRST_PAINT_ID}">${firstPaintMarkup(pictures)}</template><script>${firstPaintScript(settings, table)}</script>`
   return html.replace(root, `<div id="app">${content}</div>`)
 }
 
@@ -167,14 +193,27 @@ export function withDeferredStyles(html: string): string {
   return html.replace(head[0], deferred)
 }
 
+/** The legacy bundle's output format (the plug-in builds it as SystemJS modules). */
+const LEGACY_FORMAT = 'system'
+
 export function firstPaintPlugin(settings: FirstPaintSettings): Plugin {
+  // The legacy bundle is written before the modern one, whose page this step completes.
+  let legacyScripts: string[] = []
+  const page = (f: string) => `./${f}`
   return {
     name: 'tolvaro:first-paint',
     apply: 'build',
+    generateBundle(output, bundle) {
+      if (output.format === LEGACY_FORMAT) legacyScripts = chunkFiles(bundle, SCREEN_TABLE_MODULE).filter((f) => f.endsWith('.js'))
+    },
     transformIndexHtml: {
       // Before the policy step, which hashes the script and the style this one adds.
       order: 'post',
-      handler: (html) => withDeferredStyles(withFirstPaint(html, settings, signInPictures())),
+      handler: (html, ctx) => {
+        const modules = ctx.bundle ? chunkFiles(ctx.bundle, SCREEN_TABLE_MODULE).filter((f) => f.endsWith('.js')) : []
+        const table = { modules: modules.map(page), legacyScripts: legacyScripts.map(page) }
+        return withDeferredStyles(withFirstPaint(html, settings, signInPictures(), table))
+      },
     },
   }
 }

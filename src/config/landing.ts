@@ -12,6 +12,12 @@ export const SIGN_IN_PATH = '/login'
 /** The screen a stored session lands on. */
 export const LANDING_PATH = '/news'
 
+/**
+ * Paths a visitor without a token may open; compared exactly, letter case included. The sign-in
+ * guard decides by them, and the page's start-up script too (scripts/firstPaint.ts).
+ */
+export const OPEN_PATHS: readonly string[] = [SIGN_IN_PATH, LANDING_PATH, '/newsDetail']
+
 /** The paths a stored session is sent on from to the landing screen: the start ("/" leads to sign-in) and sign-in. */
 export const SIGNED_IN_FROM: readonly string[] = ['', '/', SIGN_IN_PATH]
 

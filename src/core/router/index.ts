@@ -4,7 +4,7 @@ import { decideGuard, signInPath } from './rules'
 import { useCommonStore } from '@/core/store'
 import { askToSignIn } from '@/core/dialogs'
 
-export { routeData, routeNames, pathOf, type RouteName } from './routes'
+export { routeData, routeNames, pathOf, loadScreenTable, type RouteName } from './routes'
 export { decideGuard, signInPath, slideFor, OPEN_PATHS, type SlideName } from './rules'
 
 /** Asks whether to go to sign-in; resolves true on confirm. Replaceable for tests. */

@@ -11,56 +11,41 @@ export { pathOf, routeData, routeNames, type RouteMarks, type RouteName } from '
 
 type Loader = () => Promise<RouteComponent | { default: RouteComponent }>
 
+let screenTable: Promise<typeof import('./screens')> | undefined
+
 /**
- * Every other screen's code is loaded the first time its route is shown. The news tab, where a
- * stored session lands, asks for its headlines while its code loads.
+ * The table of every other screen's loader, a chunk of its own (with the addresses of every
+ * screen's files, about 3 KB in gzip): the sign-in screen and the news tab do not need it. The page
+ * asks for it alongside the entry on every start that lands on neither (scripts/firstPaint.ts).
  */
-export const screens: Record<RouteName, RouteComponent | Loader> = {
-  login: LoginScreen,
-  news: () => {
-    requestHeadlinesEarly()
-    return import('@/screens/news/News.vue')
-  },
-  branch: () => import('@/screens/branch/Branch.vue'),
-  my: () => import('@/screens/account/My.vue'),
-  recom: () => import('@/screens/news/Recom.vue'),
-  study: () => import('@/screens/study/Study.vue'),
-  education: () => import('@/screens/study/Education.vue'),
-  newsDetail: () => import('@/screens/news/NewsDetail.vue'),
-  lxyz: () => import('@/screens/news/Lxyz.vue'),
-  AboutUs: () => import('@/screens/account/AboutUs.vue'),
-  coursewareList: () => import('@/screens/study/CoursewareList.vue'),
-  coursewareDetail: () => import('@/screens/study/CoursewareDetail.vue'),
-  studyDetail: () => import('@/screens/study/StudyDetail.vue'),
-  specialDetail: () => import('@/screens/study/SpecialDetail.vue'),
-  selectDetail: () => import('@/screens/study/SelectDetail.vue'),
-  studycount: () => import('@/screens/study/StudyCount.vue'),
-  notice: () => import('@/screens/news/Notice.vue'),
-  information: () => import('@/screens/branch/Information.vue'),
-  informationdetail: () => import('@/screens/branch/InformationDetail.vue'),
-  branchList: () => import('@/screens/branch/BranchList.vue'),
-  branchDetail: () => import('@/screens/branch/BranchDetail.vue'),
-  zzsh: () => import('@/screens/branch/Zzsh.vue'),
-  zzshDetail: () => import('@/screens/branch/ZzshDetail.vue'),
-  jzxx: () => import('@/screens/branch/Jzxx.vue'),
-  jzxxDetail: () => import('@/screens/branch/JzxxDetail.vue'),
-  swgk: () => import('@/screens/branch/Swgk.vue'),
-  swgkDetail: () => import('@/screens/branch/SwgkDetail.vue'),
-  collection: () => import('@/screens/news/Collection.vue'),
-  questionnaire: () => import('@/screens/exams/Questionnaire.vue'),
-  questiondetail: () => import('@/screens/exams/QuestionDetail.vue'),
-  answers: () => import('@/screens/exams/Answers.vue'),
-  answersdetail: () => import('@/screens/exams/AnswersDetail.vue'),
-  answershistory: () => import('@/screens/exams/AnswersHistory.vue'),
-  bmb: () => import('@/screens/tools/Bmb.vue'),
-  calculator: () => import('@/screens/tools/Calculator.vue'),
-  setup: () => import('@/screens/account/Setup.vue'),
-  changepassword: () => import('@/screens/account/ChangePassword.vue'),
+export function loadScreenTable(): Promise<typeof import('./screens')> {
+  screenTable ??= import('./screens').catch((error: unknown) => {
+    // A load that failed is tried again with the next move.
+    screenTable = undefined
+    throw error
+  })
+  return screenTable
 }
+
+/**
+ * The sign-in screen ships with the entry; the news tab, where sign-in, visitor access and a stored
+ * session lead, is loaded straight from the entry, without the table's round trip, and asks for its
+ * headlines while its code loads; every other screen through the table.
+ */
+function loaderOf(name: RouteName): RouteComponent | Loader {
+  if (name === 'login') return LoginScreen
+  if (name === 'news')
+    return () => {
+      requestHeadlinesEarly()
+      return import('@/screens/news/News.vue')
+    }
+  return () => loadScreenTable().then((table) => table.screens[name]())
+}
+
 export function buildRoutes(): RouteRecordRaw[] {
   const named: RouteRecordRaw[] = routeNames.map((name) => {
     const marks: RouteMarks = routeData[name]
-    const screen = screens[name]
+    const screen = loaderOf(name)
     const load = typeof screen === 'function' ? (screen as Loader) : () => Promise.resolve(screen)
     const component: RouteComponent | Loader = marks.footerBar ? () => Promise.all([load(), loadFooterBar()]).then(([loaded]) => loaded) : screen
     return { name, path: pathOf(name), component, meta: { ...marks } } satisfies RouteRecordRaw

@@ -1,7 +1,6 @@
-import { LANDING_PATH, SIGN_IN_PATH } from '@/config/landing'
+import { LANDING_PATH, OPEN_PATHS, SIGN_IN_PATH } from '@/config/landing'
 
-/** Paths a visitor without a token may open; compared exactly, letter case included. */
-export const OPEN_PATHS: readonly string[] = [SIGN_IN_PATH, LANDING_PATH, '/newsDetail']
+export { OPEN_PATHS }
 
 export type GuardDecision = { kind: 'allow' } | { kind: 'redirect'; to: string } | { kind: 'ask' }
 
