@@ -14,9 +14,10 @@ import { credentialKeyGuard } from './scripts/credentialKeys'
 import { hostBridgePlugin } from './scripts/hostBridge'
 import { firstPaintPlugin } from './scripts/firstPaint'
 import { entryGuard } from './scripts/entryGuard'
+import { footerTabs, landingShellPlugin } from './scripts/landingShell'
 import { CSS_TARGETS, LEGACY_TARGETS } from './scripts/targets'
 import { baseIpFor, deploymentFrom } from './src/config/deployment'
-import { LANDING_PATH, OPEN_PATHS, SESSION_TOKEN_KEY, SIGN_IN_PATH, SIGNED_IN_FROM } from './src/config/landing'
+import { LANDING_PATH, LANDING_TAB_TITLES, OPEN_PATHS, SESSION_TOKEN_KEY, SIGN_IN_PATH, SIGNED_IN_FROM } from './src/config/landing'
 import { pathOf, routeNames } from './src/core/router/routeData'
 
 /**
@@ -69,6 +70,8 @@ export default defineConfig(({ mode }) => {
         signedInFrom: [...SIGNED_IN_FROM],
         // The carousel's answer leads to the tab's first picture, the largest thing on its first frame.
         fetches: [carouselAddress(baseIpFor(deployment.environment, deployment))],
+        // and its first slide's picture is asked for as soon as that answer is in.
+        firstPictureOf: carouselAddress(baseIpFor(deployment.environment, deployment)),
       }),
       // A visitor's start draws the sign-in screen from the page itself; before the policy step too.
       firstPaintPlugin({
@@ -79,6 +82,14 @@ export default defineConfig(({ mode }) => {
         openPaths: [...OPEN_PATHS],
         signInPath: SIGN_IN_PATH,
         landingPath: LANDING_PATH,
+      }),
+      // A landing start draws the news tab's first frame from the page; before the policy step too.
+      landingShellPlugin({
+        tokenKey: SESSION_TOKEN_KEY,
+        signedInFrom: [...SIGNED_IN_FROM],
+        landingPath: LANDING_PATH,
+        tabTitles: [...LANDING_TAB_TITLES],
+        footerTabs: footerTabs(deployment.buildMode),
       }),
       // After the start-up script is in: the host's bridge goes before it and the entry.
       hostBridgePlugin(deployment.hostBridge),

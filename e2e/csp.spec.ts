@@ -30,12 +30,12 @@ test('the served page carries the policy, ahead of its scripts', async ({ page }
   const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
   const scripts = inline.scripts.map(hash)
   expect(/script-src ([^;]*)/.exec(policy)?.[1]?.split(' ')).toEqual(["'self'", ...scripts])
-  // The landing preload, the first paint's and the legacy plug-in's four.
-  expect(scripts).toHaveLength(2 + legacyScriptHashes.length)
+  // The landing preload, the first paint's, the news tab's first frame's and the legacy plug-in's four.
+  expect(scripts).toHaveLength(3 + legacyScriptHashes.length)
   expect(scripts).toEqual(expect.arrayContaining(legacyScriptHashes.map((h) => `'sha256-${h}'`)))
-  // The first paint's style; style-src keeps no hash, which would void its 'unsafe-inline' for the
-  // style attributes of web views that predate style-src-attr.
-  expect(inline.styles).toHaveLength(1)
+  // The first paint's style and the news tab's first frame's; style-src keeps no hash, which would
+  // void its 'unsafe-inline' for the style attributes of web views that predate style-src-attr.
+  expect(inline.styles).toHaveLength(2)
   expect(/style-src-elem ([^;]*)/.exec(policy)?.[1]?.split(' ')).toEqual(["'self'", ...inline.styles.map(hash)])
   expect(/style-src ([^;]*)/.exec(policy)?.[1]).toBe("'self' 'unsafe-inline'")
 })

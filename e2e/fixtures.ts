@@ -293,3 +293,24 @@ export async function failOperation(
 export function latestSmsCode(dbFile: string, mobile: string): string | undefined {
   return readLatestSmsCode(dbFile, mobile)
 }
+
+/**
+ * The head's scripts and stylesheets in the order the parser meets them in the page as served:
+ * "bridge" (the host's cordova.js), "landing" (the inline classic script that starts the landing
+ * fetches), "entry" (a module script with an address), "stylesheet", "inline module" (the legacy
+ * plug-in's checks). Read from the served page, not the live one, where the bridge and the loader
+ * add scripts and stylesheets of their own.
+ */
+export function headOrder(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const served = await (await fetch(location.href.split('#')[0]!)).text()
+    const head = new DOMParser().parseFromString(served, 'text/html').head
+    return Array.from(head.querySelectorAll('script, link[rel="stylesheet"]')).map((e) => {
+      if (e.tagName === 'LINK') return 'stylesheet'
+      const src = e.getAttribute('src')
+      const type = e.getAttribute('type') ?? ''
+      if (src) return /cordova\.js$/.test(src) ? 'bridge' : type === 'module' ? 'entry' : `script ${src}`
+      return type === 'module' ? 'inline module' : 'landing'
+    })
+  })
+}

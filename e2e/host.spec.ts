@@ -7,7 +7,7 @@ import type { Page } from '@playwright/test'
 import { encodePng } from './png.ts'
 import { outsidePath } from '../demo-service/src/outsidePages.ts'
 import { demoOutsidePage, deploymentFrom } from '../src/config/deployment.ts'
-import { allowErrors, demoAccounts, signIn, test } from './fixtures.ts'
+import { allowErrors, demoAccounts, headOrder, signIn, test } from './fixtures.ts'
 import { expect, hostTest, PLATFORMS, type HostAnswer, type HostEmulator } from './hostEmulator.ts'
 
 /** The browser layer's own update check asks for this; in a host the host's service is asked instead. */
@@ -51,6 +51,8 @@ async function startsInTheHost(page: Page, host: HostEmulator): Promise<void> {
   // A classic script before all others: it has run before the entry module is evaluated.
   expect(scripts[0], 'the first script of the page').toEqual({ src: 'cordova.js', type: '', async: false, defer: false })
   expect(scripts.findIndex((s) => s.type === 'module'), 'the entry comes after the bridge').toBeGreaterThan(0)
+  // The landing fetches start right after it, ahead of every stylesheet and of the entry.
+  expect((await headOrder(page)).slice(0, 2), 'the head of the page').toEqual(['bridge', 'landing'])
   await expect.poll(() => host.callsOf('setNavBar'), { timeout: 3000 }).toEqual([['i']])
   await expect(page.locator('#app')).toHaveCSS('border-top', '24px solid rgb(206, 33, 36)')
 }

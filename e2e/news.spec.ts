@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { demoAccounts, expect, failOperation, signIn, test } from './fixtures.ts'
+import { demoAccounts, expect, failOperation, headOrder, signIn, test } from './fixtures.ts'
 
 const NEWS_LIST = '/qrmxportalApp/queryChildrenNodesV2.jspx'
 
@@ -31,7 +31,7 @@ test.describe('news and information', () => {
     await expect(page.locator('.news-detail__favourite')).toHaveCount(0)
   })
 
-  test("a stored session's start fetches the news tab's code and its carousel answer with the entry, and its headlines once", async ({ page }) => {
+  test("a stored session's start fetches the news tab's code, its carousel answer and first picture with the entry, and each once", async ({ page }) => {
     await signIn(page)
     const html = await (await page.request.get('./')).text()
     const entry = /<script type="module"[^>]*src="\.\/([^"]+)"/.exec(html)?.[1]
@@ -41,11 +41,12 @@ test.describe('news and information', () => {
     const seen = (pattern: RegExp) => new Promise<void>((done) => page.on('request', (r) => pattern.test(new URL(r.url()).pathname) && done()))
     const newsAsked = seen(/\/News-[\w-]+\.js$/)
     const carouselAsked = seen(/\/queryInfosByNodeIdV2\.jspx$/)
+    const firstSlideAsked = seen(/\/photos\/slide-1\.jpg$/)
     page.on('request', (r) => asked.push(new URL(r.url()).pathname))
-    // The entry's answer is held back: the tab's code and the carousel's answer must be asked for
-    // without waiting for it.
+    // The entry's answer is held back: the tab's code, the carousel's answer and its first picture
+    // must be asked for without waiting for it.
     await page.route(`**/${entry}`, async (route) => {
-      const both = Promise.all([newsAsked, carouselAsked]).then(() => true)
+      const both = Promise.all([newsAsked, carouselAsked, firstSlideAsked]).then(() => true)
       aheadOfEntry = await Promise.race([both, new Promise<boolean>((r) => setTimeout(() => r(false), 5000))])
       await route.continue()
     })
@@ -53,10 +54,19 @@ test.describe('news and information', () => {
     await expect(page).toHaveURL(/#\/news/)
     await expect(page.locator('.headlines__indicator')).toHaveText(/-\s*1\s*\/5\s*-/)
     expect(aheadOfEntry).toBe(true)
+    // The landing script is the head's first script, ahead of every stylesheet and of the entry:
+    // after a stylesheet it would wait for it.
+    const order = await headOrder(page)
+    expect(order[0]).toBe('landing')
+    expect(order).toContain('entry')
+    expect(order).toContain('stylesheet')
     expect(asked.some((p) => /\/FooterBar-[\w-]+\.js$/.test(p))).toBe(true)
     // The notices and the carousel, once each: the tab's own request took the answer asked ahead.
     expect(asked.filter((p) => p.endsWith('/queryChildrenNodesOrInfosOfNode.jspx'))).toHaveLength(1)
     expect(asked.filter((p) => p.endsWith('/queryInfosByNodeIdV2.jspx'))).toHaveLength(1)
+    // The carousel's picture took the one fetched ahead.
+    await expect(page.locator('.headlines__slide img[src$="/slide-1.jpg"]')).toHaveJSProperty('complete', true)
+    expect(asked.filter((p) => p.endsWith('/photos/slide-1.jpg'))).toHaveLength(1)
   })
 
   test("every photo of the news tab comes at the size its box draws at the screen's density", async ({ page }) => {

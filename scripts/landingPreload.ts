@@ -3,9 +3,12 @@
  * there too. Its screen's code would otherwise be asked for only after the entry has loaded and
  * run: one more round trip on a slow network before the first screen. This step puts a small inline
  * script into the page that, in exactly those cases, starts fetching that code (and the footer bar's)
- * alongside the entry, and asks for the service answers given as `fetches` (the carousel's), which
- * the browser then hands to the client's own request for the same address. The script's hash is
- * added to the page's policy (see csp.ts).
+ * alongside the entry, and fetches the service answers given as `fetches` (the carousel's), which
+ * wait for the client's own request for the same address (@/service/answersAhead); once the
+ * carousel's answer is in, it asks for the first slide's picture, which the page's copy of the
+ * tab's first frame draws (landingShell.ts, with the figures of the three together). It is the
+ * head's first script, after the host's bridge when the page has one. The script's hash is added
+ * to the page's policy (see csp.ts).
  *
  * Measured 2026-12-25 on the news tab's cold start, 5 alternated runs each, with / without it
  * (median [range]): largest paint 2820 [2792–3112] / 3452 [3264–4236] ms, first paint
@@ -15,9 +18,12 @@
 import { createHash } from 'node:crypto'
 import type { Plugin } from 'vite'
 import type { OutputBundle, OutputChunk } from 'rollup'
-import { CAROUSEL_QUERY } from '../src/config/landing'
+import { CAROUSEL_QUERY, LANDING_GLOBAL } from '../src/config/landing'
 import { operations } from '../src/service/contract/operations'
 import { withQuery } from '../src/service/http'
+
+/** A web or root-relative address with nothing in it that a picture address would read otherwise. */
+const FIRST_PICTURE_PATTERN = /^(https?:\/\/|\/)[^\s"'<>\\]*$/i
 
 /** The address the news tab's carousel request goes to, for a base address, as the catalogue builds it. */
 export function carouselAddress(baseIp: string): string {
@@ -33,6 +39,11 @@ export interface LandingSettings {
   landingPath: string
   /** Service addresses the landing screen asks for first, fetched ahead as the code is. */
   fetches?: string[]
+  /**
+   * One of `fetches` whose answer lists the screen's largest picture first: its first entry's
+   * `smallImageUrl` is fetched ahead too, at high priority.
+   */
+  firstPictureOf?: string
 }
 
 /** What the landing start fetches ahead, by bundle; addresses relative to the page. */
@@ -58,10 +69,25 @@ export function landingScript(files: LandingFiles, settings: LandingSettings): s
     `try{s=!!localStorage.getItem(${JSON.stringify(settings.tokenKey)})}catch(e){}`,
     `if(p!==${JSON.stringify(settings.landingPath)}&&!(s&&${JSON.stringify(settings.signedInFrom)}.indexOf(p)>=0))return;`,
     'var d=document,m="noModule"in d.createElement("script");',
-    'function a(f,r,as,c){var l=d.createElement("link");l.rel=r;if(as)l.as=as;if(c!==undefined)l.crossOrigin=c;l.href=f;d.head.appendChild(l)}',
-    // Credentials as the client's own fetch sends them, or the browser would not hand the answer on.
-    `${JSON.stringify(settings.fetches ?? [])}.forEach(function(f){a(f,"preload","fetch","anonymous")});`,
-    `if(m){${JSON.stringify(files.styles)}.forEach(function(f){a(f,"stylesheet")});`,
+    // The priority is set before the link is in the page, where its fetch begins.
+    'function a(f,r,as,c,u){var l=d.createElement("link");l.rel=r;if(as)l.as=as;if(c!==undefined)l.crossOrigin=c;if(u)l.setAttribute("fetchpriority","high");l.href=f;d.head.appendChild(l)}',
+    // The answers are fetched here and handed to the client's request for the same address (see
+    // @/service/answersAhead); the first picture is asked for as soon as its address is read from
+    // a copy of its answer, where the screen would ask for it only once drawn. The copy is taken
+    // before the client can read the answer: its reading waits on the same promise, and later.
+    `var L=window[${JSON.stringify(LANDING_GLOBAL)}]={answers:{}};`,
+    `if(window.fetch)${JSON.stringify(settings.fetches ?? [])}.forEach(function(f){var q=L.answers[f]=fetch(f);`,
+    `if(f===${JSON.stringify(settings.firstPictureOf ?? '')})L.firstSlide=q.then(function(r){return r.ok?r.clone().json():null}).then(function(b){`,
+    'var e=b&&b.data&&b.data[0],u=e&&e.smallImageUrl;',
+    // Only a picture of the web or of the service's own paths, written so that the carousel's
+    // picture takes the same address as it stands: any other the screen decides on by itself.
+    `if(typeof u!=="string"||!${FIRST_PICTURE_PATTERN}.test(u))return;`,
+    'a(u,"preload","image",undefined,1);',
+    'return{picture:u,title:typeof e.title==="string"?e.title:"",count:b.data.length}',
+    '})["catch"](function(){})});',
+    // The styles are only fetched: the loader adds their stylesheets after the entry's, in the
+    // order the cascade expects, and takes the fetched answers (anonymous, as it asks for them).
+    `if(m){${JSON.stringify(files.styles)}.forEach(function(f){a(f,"preload","style","")});`,
     `${JSON.stringify(files.modules)}.forEach(function(f){a(f,"modulepreload","","")})}`,
     `else ${JSON.stringify(files.legacyScripts)}.forEach(function(f){a(f,"preload","script")})`,
     '})()',
@@ -105,6 +131,22 @@ export function inlineScriptHashes(html: string): string[] {
     .map((m) => scriptHashSource(m[2]!))
 }
 
+/**
+ * Puts the script into the head ahead of its first script and its first link: a classic script
+ * after a stylesheet waits until that stylesheet has arrived, and the preloads would start only
+ * then (about 700 ms later on a slow network). The host's bridge, when the page has one, is put
+ * before it afterwards (hostBridge.ts).
+ */
+export function withLandingScript(html: string, script: string): string {
+  const head = /<head\b[^>]*>/i.exec(html)
+  const end = html.search(/<\/head>/i)
+  if (!head || end === -1) throw new Error('the page has no head for the landing script')
+  const from = head.index + head[0].length
+  const first = html.slice(from, end).search(/<(script|link)\b/i)
+  const at = first === -1 ? end : from + first
+  return `${html.slice(0, at)}<script>${script}</script>\n    ${html.slice(at)}`
+}
+
 /** The legacy bundle's output format (the plug-in builds it as SystemJS modules). */
 const LEGACY_FORMAT = 'system'
 
@@ -130,7 +172,7 @@ export function landingPreload(options: { modules: string[] } & LandingSettings)
           modules: modern.filter((f) => !f.endsWith('.css')).map(page),
           legacyScripts: legacyScripts.map(page),
         }
-        return html.replace('</head>', `  <script>${landingScript(files, options)}</script>\n  </head>`)
+        return withLandingScript(html, landingScript(files, options))
       },
     },
   }

@@ -30,3 +30,30 @@ export const CAROUSEL_QUERY = { nodeId: 107, siteNumber: 1, page: 1, pageSize: 1
  * page is on the screen before they have arrived.
  */
 export const DEFERRED_STYLES_MARK = 'data-deferred-styles'
+
+/**
+ * The page's global of a landing start (scripts/landingPreload.ts): `answers`, the answers the page
+ * asked for before the client's code had arrived, by address, for the client's requests to take;
+ * and `firstSlide`, the carousel's first picture and title once its answer is in.
+ */
+export const LANDING_GLOBAL = '__tvLanding'
+
+/** What the page read of the carousel's answer: the first slide's picture and title, and how many slides. */
+export interface FirstSlide {
+  picture: string
+  title: string
+  count: number
+}
+
+/** The id of the news tab's first frame as the page draws it on a landing start (scripts/landingShell.ts). */
+export const LANDING_SHELL_ID = 'landing-shell'
+
+/** The ids of the inert template the page keeps that frame in, and of the script that puts it in place, on every start. */
+export const LANDING_SHELL_TEMPLATE_ID = 'landing-shell-template'
+export const LANDING_SHELL_SCRIPT_ID = 'landing-shell-script'
+
+/**
+ * The news tab's tab titles, for the page's copy of its first frame, which the build writes before
+ * any screen's code exists (the tab's own table, screens/news/tabs.ts, is held to these by a test).
+ */
+export const LANDING_TAB_TITLES: readonly string[] = ['时政要闻', '党建理论', '基层党建']

@@ -237,6 +237,55 @@ describe('bulky answers', () => {
   })
 })
 
+describe('answers the page fetched ahead', () => {
+  /** A client whose page fetched `addresses` ahead (really, from the test server), each taken once. */
+  function withAhead(addresses: string[]) {
+    const waiting = new Map(addresses.map((a) => [a, fetch(a)]))
+    const reactions: HttpReactions = { forcedSignOut: vi.fn(), handleHttpStatus: vi.fn(), timedOut: vi.fn() }
+    const answerAhead = (address: string) => {
+      const answer = waiting.get(address)
+      waiting.delete(address)
+      return answer
+    }
+    return { http: new HttpClient({ timeoutMs: 2000, reactions, answerAhead }), reactions }
+  }
+
+  it('a GET of the address takes the answer as its own, read and judged as any, and sends nothing', async () => {
+    seen.length = 0
+    const { http, reactions } = withAhead([base + '/forced', base + '/broken'])
+    expect(await http.get(base + '/forced')).toMatchObject({ kind: 'body', body: { code: 1003 } })
+    expect(reactions.forcedSignOut).toHaveBeenCalledOnce()
+    expect(await http.get(base + '/broken')).toMatchObject({ kind: 'error', status: 500 })
+    expect(reactions.handleHttpStatus).toHaveBeenCalledWith(500, undefined)
+    // Only the page's own two requests reached the server.
+    expect(seen.map((r) => r.url)).toEqual(['/forced', '/broken'])
+  })
+
+  it('is taken once: the next GET of the address goes out', async () => {
+    const { http } = withAhead([base + '/ok'])
+    await http.get(base + '/ok')
+    seen.length = 0
+    expect(await http.get(base + '/ok')).toMatchObject({ kind: 'body' })
+    expect(seen).toHaveLength(1)
+  })
+
+  it("a page's fetch that failed is sent again as the client's own", async () => {
+    const { http } = withAhead([base + '/hangup'])
+    seen.length = 0
+    // The first hang-up is the page's; the client's own request meets the same server.
+    expect(await http.get(base + '/hangup')).toMatchObject({ kind: 'network' })
+    expect(seen.map((r) => r.url)).toEqual(['/hangup', '/hangup'])
+  })
+
+  it('a POST to the address never takes it', async () => {
+    const { http } = withAhead([base + '/ok'])
+    await new Promise((r) => setTimeout(r, 50))
+    seen.length = 0
+    await http.post(base + '/ok', { a: 1 })
+    expect(seen).toMatchObject([{ method: 'POST' }])
+  })
+})
+
 describe('request encoding', () => {
   it('GET sends the record as a query, after "&" when the address holds one; no body, no retry', async () => {
     const { http } = client()

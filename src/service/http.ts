@@ -1,5 +1,6 @@
 import { ANSWER_LIMIT, outOfBounds } from './bounds'
 import { isRecord } from './contract/records'
+import { takeAnswerAhead, type AnswerAhead } from './answersAhead'
 
 /** A flat request record: texts and numbers. A missing value is left out; an empty text is sent. */
 export type Scalar = string | number | boolean
@@ -38,6 +39,8 @@ export interface HttpClientOptions {
   timeoutMs: number
   reactions: HttpReactions
   fetch?: typeof globalThis.fetch
+  /** The answer the page fetched ahead for a GET of this address, if any (./answersAhead). */
+  answerAhead?: (address: string) => AnswerAhead | undefined
 }
 
 export interface SendOptions {
@@ -152,13 +155,17 @@ export class HttpClient {
     try {
       const sent = (async () => {
         // Only the form's content type is added: a POST carries the same `Accept` as a GET.
-        const answer = await this.fetch(address, {
-          method,
-          body: form,
-          headers: form === undefined ? undefined : { 'Content-Type': 'application/x-www-form-urlencoded' },
-          signal: controller?.signal,
-          keepalive: send.keepalive,
-        })
+        const own = () =>
+          this.fetch(address, {
+            method,
+            body: form,
+            headers: form === undefined ? undefined : { 'Content-Type': 'application/x-www-form-urlencoded' },
+            signal: controller?.signal,
+            keepalive: send.keepalive,
+          })
+        // A page's fetch that failed is sent again as the client's own.
+        const ahead = method === 'GET' ? (this.options.answerAhead ?? takeAnswerAhead)(address) : undefined
+        const answer = await (ahead ? ahead.catch(own) : own())
         return { answer, body: send.bulky ? await decodeInSlices(await answer.arrayBuffer()) : await answer.text() }
       })()
       // An answer after the time-out is not waited for.

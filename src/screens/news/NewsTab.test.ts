@@ -8,6 +8,7 @@ import { deployment } from '@/config/deployment'
 import News from './News.vue'
 import { pictureFetchedAhead, requestHeadlinesEarly } from './headlines'
 import { NEWS_TABS } from './tabs'
+import { LANDING_SHELL_ID } from '@/config/landing'
 
 const LIST = '/qrmxportalApp/queryChildrenNodesV2.jspx'
 const CAROUSEL = '/qrmxportalApp/queryInfosByNodeIdV2.jspx'
@@ -159,6 +160,39 @@ describe('news tab', () => {
     frames.draw()
     await vi.waitFor(() => expect(wrapper.findAll('.news-item').length).toBeGreaterThanOrEqual(10))
     expect(fake.to(LIST).filter((r) => r.query.pageNo === '1')).toHaveLength(1)
+  })
+
+  it("takes the page's copy of its first frame away once the carousel's first picture is drawn, or failed", async () => {
+    for (const ending of ['load', 'error'] as const) {
+      service()
+      const shell = document.createElement('div')
+      shell.id = LANDING_SHELL_ID
+      document.body.append(shell)
+      const { wrapper } = await showNews()
+      await flushPromises()
+      const pictures = wrapper.findAll('.headlines__slide img.lazy-picture__img')
+      // The last slide, the first one's neighbour, is drawn too: its picture does not count.
+      await pictures.at(-1)!.trigger('load')
+      await drawFrames(1)
+      expect(document.getElementById(LANDING_SHELL_ID), ending).not.toBeNull()
+      const frames = holdFrames()
+      await pictures[0]!.trigger(ending)
+      // Gone with the frame after it: that frame draws the picture the copy showed.
+      expect(document.getElementById(LANDING_SHELL_ID), ending).not.toBeNull()
+      frames.draw()
+      await vi.waitFor(() => expect(document.getElementById(LANDING_SHELL_ID), ending).toBeNull())
+      vi.unstubAllGlobals()
+      wrapper.unmount()
+    }
+  })
+
+  it("takes the copy away when the carousel has no slide to draw", async () => {
+    installFakeService((r) => ({ body: r.path === CAROUSEL ? { data: [] } : { data: entries(1, 10), totalPage: 3 } }))
+    const shell = document.createElement('div')
+    shell.id = LANDING_SHELL_ID
+    document.body.append(shell)
+    await showNews()
+    await vi.waitFor(() => expect(document.getElementById(LANDING_SHELL_ID)).toBeNull())
   })
 
   it('the hotline icon shows the service hotline', async () => {
