@@ -2,6 +2,7 @@
  * Looks and touch across screens: fixed headers, one logo on the tab headers, one shape for each
  * kind of button, and a finger-sized touch area for every control.
  */
+import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { expect, openResetDialog, signIn, test } from './fixtures.ts'
 import { settle } from './tourChecks.ts'
@@ -238,4 +239,38 @@ test.describe('headers', () => {
       await expect(page.locator('.hp-head').first()).toBeInViewport({ ratio: 1 })
     })
   }
+})
+
+/** The kit's variables the theme sets (`--van-…: value`), as written in the theme. */
+const THEMED = [...readFileSync(new URL('../src/core/theme.css', import.meta.url), 'utf8').matchAll(/(--van-[\w-]+):\s*([^;]+);/g)]
+  .map(([, name, value]) => [name!, value!.trim()] as const)
+  .filter(([name]) => name !== '--van-tabbar-height')
+
+test.describe('theme', () => {
+  // Screens that bring components of their own, whose stylesheets come after the theme's.
+  const SCREENS: Screen[] = [
+    { name: 'news', at: '#/news' },
+    { name: 'education', at: '#/education' },
+    { name: 'calculator', at: '#/calculator' },
+    { name: 'questiondetail', at: '#/questiondetail?questionId=301' },
+  ]
+
+  test('the theme\'s colours hold after each screen has brought its components\' styles', async ({ page }) => {
+    expect(THEMED.length, 'the theme sets the kit\'s variables').toBeGreaterThan(5)
+    await signIn(page)
+    const wrong: string[] = []
+    for (const screen of SCREENS) {
+      await visit(page, screen)
+      const found = await page.evaluate((themed) => {
+        const root = getComputedStyle(document.documentElement)
+        const read = (name: string) => root.getPropertyValue(name).trim()
+        return themed.map(([name, value]) => {
+          const expected = value.replace(/var\((--[\w-]+)\)/g, (_, ref: string) => read(ref))
+          return [name, expected, read(name)]
+        })
+      }, THEMED)
+      for (const [name, expected, actual] of found) if (expected !== actual) wrong.push(`${screen.name}: ${name} is ${actual}, the theme has ${expected}`)
+    }
+    expect(wrong).toEqual([])
+  })
 })
