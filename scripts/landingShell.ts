@@ -110,7 +110,7 @@ export const LANDING_SHELL_STYLE = [
   '.landing-shell__indicator{position:absolute;right:12px;bottom:8px;margin:0;font-size:13px;color:#666;white-space:pre}',
   '.landing-shell__current{color:#ce2124;font-weight:600}',
   '.landing-shell__bar{display:flex;height:50px;background:#fff}',
-  '.landing-shell__item{display:flex;flex:1 1 0%;flex-direction:column;align-items:center;justify-content:center;font-size:12px;line-height:1.3;color:#323233}',
+  '.landing-shell__item{display:flex;flex:1 1 0%;flex-direction:column;align-items:center;justify-content:center;font-size:12px;line-height:1.3;color:#666}',
   '.landing-shell__item--active{color:#ce2124}',
   '.landing-shell__icon{display:block;width:24px;height:24px;margin-bottom:4px}',
 ].join('')
