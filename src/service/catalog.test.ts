@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { FAKE_INTRANET, installFakeService } from '@/testing/service'
 import { api, pathSegment } from './catalog'
 import { baseIpFor } from '@/core/settings'
+import { study } from './contract/groups/study'
+import type { AnswerSchema } from './contract'
 
 describe('catalogue special rows', () => {
   it('reqUpdateView puts the id into the path and, after "&", into the query', async () => {
@@ -92,5 +94,31 @@ describe('environment', () => {
     ['Production', ''],
   ])('%s gives the base address %j', (environment, base) => {
     expect(baseIpFor(environment, addresses)).toBe(base)
+  })
+})
+
+describe('when a checked answer reaches its caller', () => {
+  it.each([
+    [
+      'a bulky answer: a task after its check, so its check and the first drawing are not one task',
+      'reqLxyzStudyCoursewareList' as const,
+      { code: 200, obj: { result: [{ name: '课件一' }] } },
+      () => api.study.reqLxyzStudyCoursewareList({ categoryId: '57', pageNo: 1, pageSize: 2000 }),
+      true,
+    ],
+    ['any other answer: in the task of its check', 'reqLxyzStudyCourseware' as const, { code: 200, obj: [{ name: '栏目' }] }, () => api.study.reqLxyzStudyCourseware(), false],
+  ])('%s', async (_name, operation, body, call, afterATask) => {
+    installFakeService(() => ({ body }))
+    const standard = (study[operation].answer as AnswerSchema)['~standard']
+    const validate = standard.validate
+    let aTaskRan = false
+    const check = vi.spyOn(standard, 'validate').mockImplementation((value) => {
+      setTimeout(() => (aTaskRan = true), 0)
+      return validate(value)
+    })
+    const outcome = await call()
+    expect(outcome).toMatchObject({ kind: 'body', body })
+    expect(check).toHaveBeenCalledTimes(1)
+    expect(aTaskRan).toBe(afterATask)
   })
 })

@@ -1,5 +1,5 @@
 import { contractIn, fits, groupContract, operations, UNCHECKED, type AnswerOf, type AnswerSchema, type GroupName, type OperationRow, type Operations, type RequestOf } from './contract'
-import { HttpClient, type HttpOutcome, type RequestRecord } from './http'
+import { HttpClient, nextTask, type HttpOutcome, type RequestRecord } from './http'
 
 export interface CatalogAddresses {
   /** The environment's base address; every path is appended to it. */
@@ -72,6 +72,13 @@ export function createCatalog(client: HttpClient, addresses: CatalogAddresses): 
   }
 
   function operation(group: GroupName, name: string, row: OperationRow) {
+    /**
+     * A bulky answer's check takes a task of its own, as its decoding and parsing do (see ../http):
+     * the caller's first drawing comes in the next. On the courseware grid of 2105 items, checking
+     * its rows and drawing its first rows in one task cost the grid's longest task.
+     */
+    const handOn = (o: HttpOutcome<unknown>): HttpOutcome<unknown> | Promise<HttpOutcome<unknown>> =>
+      row.bulky && o.kind === 'body' ? nextTask().then(() => o) : o
     const call = (params?: RequestRecord, id?: unknown): Promise<HttpOutcome<unknown>> => {
       let segment: string | undefined
       if (row.path.includes(':id')) {
@@ -82,9 +89,9 @@ export function createCatalog(client: HttpClient, addresses: CatalogAddresses): 
       const contract = groupContract(group)
       const outcome = send(row, row.noParams ? undefined : params, segment)
       // Every answer is checked against what its callers read (see ./contract).
-      if (!(contract instanceof Promise)) return outcome.then((o) => checked(o, contractIn(contract, name)?.answer))
+      if (!(contract instanceof Promise)) return outcome.then((o) => handOn(checked(o, contractIn(contract, name)?.answer)))
       return Promise.all([outcome, contract]).then(
-        ([o, loaded]) => checked(o, contractIn(loaded, name)?.answer),
+        ([o, loaded]) => handOn(checked(o, contractIn(loaded, name)?.answer)),
         // Without its check an answer is not handed on: it takes the caller's failure path.
         () => outcome.then((o) => (o.kind === 'body' ? unfit(o.body) : o)),
       )

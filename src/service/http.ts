@@ -54,7 +54,8 @@ export interface SendOptions {
   /**
    * A big answer (hundreds of KB): read as bytes, decoded a slice per task, parsed in a task of its
    * own and handed back in the next, so that no one task holds the decoding, the parsing and the
-   * caller's first drawing together. Measured 2026-12-25 on the courseware grid of 2105 items
+   * caller's first drawing together (the catalogue checks it in that next task and hands it on in
+   * another, see ./catalog). Measured 2026-12-25 on the courseware grid of 2105 items
    * (844 KB), 12 alternated runs each, with / without: longest task medians 74 [0–156] /
    * 95 [62–260] ms (7 runs) and 57 [0–211] / 62 [59–125] ms (5 runs), within the runs' spread;
    * but read at once the answer always costs a task of 59 ms or more, past the grid's 50 ms
@@ -69,7 +70,7 @@ export interface SendOptions {
 export const BULKY_SLICE = 128 * 1024
 
 /** Lets the browser run what waits (a frame, input) before going on. */
-function nextTask(): Promise<void> {
+export function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0))
 }
 

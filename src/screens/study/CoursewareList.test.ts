@@ -16,9 +16,9 @@ const items = (category: string, n: number, pictures = 2) =>
   }))
 const answer = (result: unknown[]): FakeAnswer => ({ body: { code: 200, obj: { result, hasNext: false } } })
 
-/** The list's answer is read and parsed over a few tasks: let them all run. */
+/** The list's answer is read, parsed and checked over a few tasks (see @/service/http): let them all run. */
 async function settle() {
-  for (let hop = 0; hop < 4; hop++) await new Promise((resolve) => setTimeout(resolve, 0))
+  for (let hop = 0; hop < 5; hop++) await new Promise((resolve) => setTimeout(resolve, 0))
   await flushPromises()
 }
 
