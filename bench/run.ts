@@ -231,7 +231,9 @@ const KEY_DELAY_MS = 120
  * tap's event time against the request's resource timing.
  */
 export async function tapToSignInRequest(page: Page): Promise<number> {
-  const account = demoAccounts.member
+  // Another member than the signed-in scenarios' session: a sign-in supersedes the account's older
+  // sessions, which would then answer 1003 to every later scenario (and to Lighthouse's).
+  const account = demoAccounts.initialPassword
   await page.locator('#login-id').pressSequentially(account.idNumber, { delay: KEY_DELAY_MS })
   await page.locator('#login-password').pressSequentially(account.password, { delay: KEY_DELAY_MS })
   await page.evaluate(() => {
