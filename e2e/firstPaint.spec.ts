@@ -5,18 +5,7 @@
  */
 import type { Page } from '@playwright/test'
 import { expect, signIn, test } from './fixtures.ts'
-import { differingPixels, picturesDrawn } from './pageCopy.ts'
-
-/** Holds the answer for `file` until released. */
-async function hold(page: Page, file: string): Promise<() => void> {
-  let release!: () => void
-  const released = new Promise<void>((resolve) => (release = resolve))
-  await page.route(`**/${file}`, async (route) => {
-    await released
-    await route.continue()
-  })
-  return release
-}
+import { countInsertions, differingPixels, hold, holdEntry, picturesDrawn } from './pageCopy.ts'
 
 /** The page's own files: its modern entry and its stylesheet. */
 async function pageFiles(page: Page): Promise<{ entry: string; styles: string }> {
@@ -25,11 +14,6 @@ async function pageFiles(page: Page): Promise<{ entry: string; styles: string }>
   const styles = /<link rel="stylesheet" crossorigin href="\.\/(assets\/[^"]+\.css)"/.exec(html)?.[1]
   if (!entry || !styles) throw new Error('no entry module or stylesheet in the page')
   return { entry, styles }
-}
-
-/** Holds the modern entry's answer until released: the page as it stands before the client runs. */
-async function holdEntry(page: Page): Promise<() => void> {
-  return hold(page, (await pageFiles(page)).entry)
 }
 
 /** The accessibility tree's roles and names, without the copy's disabled and busy marks. */
@@ -150,15 +134,7 @@ test.describe('which starts draw the copy', () => {
     test(`${start.name}: ${start.drawn ? 'drawn' : 'never drawn'}`, async ({ page }) => {
       if (start.session) await signIn(page)
       // Notes every copy put into the page, however briefly it stays.
-      await page.addInitScript(() => {
-        const w = window as unknown as { __copies: number }
-        w.__copies = 0
-        new MutationObserver((changes) => {
-          for (const change of changes) {
-            for (const node of Array.from(change.addedNodes)) if (node instanceof Element && node.matches('.first-paint')) w.__copies++
-          }
-        }).observe(document, { childList: true, subtree: true })
-      })
+      const copies = await countInsertions(page, '.first-paint')
       let at = start.at
       if (at.includes('{article}')) {
         const list = await page.request.get('qrmxportalApp/queryInfosByNodeIdV2.jspx', { params: { nodeId: 107, siteNumber: 1, page: 1, pageSize: 10 } })
@@ -167,7 +143,7 @@ test.describe('which starts draw the copy', () => {
       await page.goto(at)
       await expect(page.locator('#app')).toHaveAttribute('data-v-app', '')
       await expect(page.locator('.first-paint')).toHaveCount(0)
-      expect(await page.evaluate(() => (window as unknown as { __copies: number }).__copies)).toBe(start.drawn ? 1 : 0)
+      expect(await copies()).toBe(start.drawn ? 1 : 0)
     })
   }
 })

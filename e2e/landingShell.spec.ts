@@ -5,7 +5,7 @@
  */
 import type { Locator, Page } from '@playwright/test'
 import { expect, signIn, test } from './fixtures.ts'
-import { differingPixels, holdEntry } from './pageCopy.ts'
+import { countInsertions, differingPixels, holdEntry } from './pageCopy.ts'
 
 /**
  * The parts the copy draws: the header bar (but for the hotline's glyph, which comes with the
@@ -121,18 +121,12 @@ test.describe('which starts draw the copy', () => {
   for (const start of STARTS) {
     test(`${start.name}: ${start.drawn ? 'drawn' : 'never drawn'}`, async ({ page }) => {
       if (start.session) await signIn(page)
-      await page.addInitScript(() => {
-        const w = window as unknown as { __copies: number }
-        w.__copies = 0
-        new MutationObserver((changes) => {
-          for (const change of changes) for (const node of Array.from(change.addedNodes)) if (node instanceof Element && node.id === 'landing-shell') w.__copies++
-        }).observe(document, { childList: true, subtree: true })
-      })
+      const copies = await countInsertions(page, '#landing-shell')
       await page.goto(start.at)
       await expect(page.locator('#app')).toHaveAttribute('data-v-app', '')
       // Neither the copy nor its template stays in the page.
       await expect(page.locator('#landing-shell, #landing-shell-template, #landing-shell-script')).toHaveCount(0)
-      expect(await page.evaluate(() => (window as unknown as { __copies: number }).__copies)).toBe(start.drawn ? 1 : 0)
+      expect(await copies()).toBe(start.drawn ? 1 : 0)
     })
   }
 })

@@ -4,18 +4,35 @@
  */
 import type { Page } from '@playwright/test'
 
+/** Holds the answer for `file` until released. */
+export async function hold(page: Page, file: string): Promise<() => void> {
+  let release!: () => void
+  const released = new Promise<void>((resolve) => (release = resolve))
+  await page.route(`**/${file}`, async (route) => {
+    await released
+    await route.continue()
+  })
+  return release
+}
+
 /** Holds the modern entry's answer until released: the page as it stands before the client runs. */
 export async function holdEntry(page: Page): Promise<() => void> {
   const html = await (await page.request.get('./')).text()
   const entry = /<script type="module" crossorigin src="\.\/(assets\/[^"]+\.js)"/.exec(html)?.[1]
   if (!entry) throw new Error('no entry module in the page')
-  let release!: () => void
-  const released = new Promise<void>((resolve) => (release = resolve))
-  await page.route(`**/${entry}`, async (route) => {
-    await released
-    await route.continue()
-  })
-  return release
+  return hold(page, entry)
+}
+
+/** Counts, from the page's first moment, every element matching `selector` put into it, however briefly it stays. */
+export async function countInsertions(page: Page, selector: string): Promise<() => Promise<number>> {
+  await page.addInitScript((watched) => {
+    const w = window as unknown as { __insertions: number }
+    w.__insertions = 0
+    new MutationObserver((changes) => {
+      for (const change of changes) for (const node of Array.from(change.addedNodes)) if (node instanceof Element && node.matches(watched)) w.__insertions++
+    }).observe(document, { childList: true, subtree: true })
+  }, selector)
+  return () => page.evaluate(() => (window as unknown as { __insertions: number }).__insertions)
 }
 
 /** Every picture in the page loaded and decoded, and a frame drawn with them. */
