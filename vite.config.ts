@@ -13,12 +13,12 @@ import { compileHints } from './scripts/compileHints'
 import { credentialKeyGuard } from './scripts/credentialKeys'
 import { hostBridgePlugin } from './scripts/hostBridge'
 import { firstPaintPlugin } from './scripts/firstPaint'
+import { FIRST_PAINT_SETTINGS } from './scripts/firstPaintSettings'
 import { entryGuard } from './scripts/entryGuard'
 import { footerTabs, landingShellPlugin } from './scripts/landingShell'
 import { CSS_TARGETS, LEGACY_TARGETS } from './scripts/targets'
 import { baseIpFor, deploymentFrom } from './src/config/deployment'
-import { LANDING_PATH, LANDING_TAB_TITLES, OPEN_PATHS, SESSION_TOKEN_KEY, SIGN_IN_PATH, SIGNED_IN_FROM } from './src/config/landing'
-import { pathOf, routeNames } from './src/core/router/routeData'
+import { LANDING_PATH, LANDING_TAB_TITLES, SESSION_TOKEN_KEY, SIGNED_IN_FROM } from './src/config/landing'
 
 /**
  * The news tab's screen and the footer bar: where a stored session lands at start-up; with the
@@ -74,15 +74,7 @@ export default defineConfig(({ mode }) => {
         firstPictureOf: carouselAddress(baseIpFor(deployment.environment, deployment)),
       }),
       // A visitor's start draws the sign-in screen from the page itself; before the policy step too.
-      firstPaintPlugin({
-        tokenKey: SESSION_TOKEN_KEY,
-        // Without a session these start paths lead to sign-in, as does a path of no route.
-        signInFrom: [...SIGNED_IN_FROM],
-        routePaths: routeNames.map(pathOf),
-        openPaths: [...OPEN_PATHS],
-        signInPath: SIGN_IN_PATH,
-        landingPath: LANDING_PATH,
-      }),
+      firstPaintPlugin(FIRST_PAINT_SETTINGS),
       // A landing start draws the news tab's first frame from the page; before the policy step too.
       landingShellPlugin({
         tokenKey: SESSION_TOKEN_KEY,

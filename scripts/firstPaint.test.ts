@@ -2,19 +2,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory } from 'vue-router'
 import { defineComponent } from 'vue'
-import { FIRST_PAINT_ID, firstPaintScript, svgDataUrl, withDeferredStyles, withFirstPaint, type FirstPaintSettings } from './firstPaint'
-import { createAppRouter, pathOf, routeNames } from '../src/core/router'
-import { DEFERRED_STYLES_MARK, LANDING_PATH, OPEN_PATHS, SESSION_TOKEN_KEY, SIGN_IN_PATH, SIGNED_IN_FROM } from '../src/config/landing'
+import { FIRST_PAINT_ID, firstPaintScript, svgDataUrl, withDeferredStyles, withFirstPaint } from './firstPaint'
+import { createAppRouter } from '../src/core/router'
+import { FIRST_PAINT_SETTINGS } from './firstPaintSettings'
+import { DEFERRED_STYLES_MARK, SESSION_TOKEN_KEY, SIGN_IN_PATH } from '../src/config/landing'
 
-// The settings vite.config.ts builds with.
-const SETTINGS: FirstPaintSettings = {
-  tokenKey: SESSION_TOKEN_KEY,
-  signInFrom: [...SIGNED_IN_FROM],
-  routePaths: routeNames.map(pathOf),
-  openPaths: [...OPEN_PATHS],
-  signInPath: SIGN_IN_PATH,
-  landingPath: LANDING_PATH,
-}
+// The settings the build draws with.
+const SETTINGS = FIRST_PAINT_SETTINGS
 const TABLE = { modules: ['./assets/screens-a.js'], legacyScripts: ['./assets/screens-legacy-b.js'] }
 const PICTURES = { backdrop: 'data:,b', logo: 'data:,l', userIcon: 'data:,u', lockIcon: 'data:,k' }
 
