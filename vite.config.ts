@@ -118,6 +118,12 @@ export default defineConfig(({ mode }) => {
     build: {
       outDir: env.BUILD_OUT_DIR || 'dist',
       cssTarget: CSS_TARGETS,
+      // Terser, which the legacy bundle already goes through, for the modern bundle too: it packs
+      // tighter than esbuild's minifier (measured on the demo build, gzip: the entry 70.4 KB with
+      // esbuild, 67.1 with terser, 66.9 with two passes of its compressor; the whole modern bundle
+      // 215.8, 209.6 and 209.3 KB), for about two seconds more per build.
+      minify: 'terser',
+      terserOptions: { compress: { passes: 2 } },
     },
   }
 })
