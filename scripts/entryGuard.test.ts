@@ -5,6 +5,10 @@ import { entryIntruders } from './entryGuard'
 const VALIBOT = '/app/node_modules/valibot/dist/index.mjs'
 const LOGIN_SCHEMAS = '/app/src/service/contract/groups/login.ts'
 const FITS = '/app/src/service/contract/fits.ts'
+const START_SETTINGS = '/app/src/config/startSettings.ts'
+const DEPLOYMENT = '/app/src/config/deployment.ts'
+const SIGN_IN_RULES = '/app/src/screens/account/signInRules.ts'
+const ACCOUNT_RULES = '/app/src/screens/account/rules.ts'
 
 type Modules = Record<string, number>
 
@@ -49,6 +53,19 @@ describe('what the entry may carry', () => {
         chunk('b.js', { [VALIBOT]: 5000 }, { imports: ['a.js'] }),
       ),
       [`b.js: ${VALIBOT}`],
+    ],
+    [
+      'the start\'s settings and the sign-in checks in the entry, the rest with the screens that read them',
+      bundleOf(
+        chunk('index.js', { [START_SETTINGS]: 600, [SIGN_IN_RULES]: 200 }, { isEntry: true, dynamicImports: ['Study.js'] }),
+        chunk('Study.js', { [DEPLOYMENT]: 1500, [ACCOUNT_RULES]: 900 }),
+      ),
+      [],
+    ],
+    [
+      'a screen of the entry reading the whole settings and the account rules brings both back',
+      bundleOf(chunk('index.js', { [START_SETTINGS]: 600, [DEPLOYMENT]: 1500, [ACCOUNT_RULES]: 900 }, { isEntry: true })),
+      [`index.js: ${DEPLOYMENT}`, `index.js: ${ACCOUNT_RULES}`],
     ],
     [
       'module ids written with backslashes',

@@ -1,15 +1,26 @@
 /**
- * What the sign-in screen loads first must stay free of the answer checks: the schema library and
- * every group's schemas load with a group's first call (see src/service/contract/index.ts), and a
- * static import of either from anything the entry reaches would bring them back to the first
- * screen without any test noticing. So every build checks its modern entry chunk and the chunks
- * it imports statically, and fails naming the module and the chunk that carries it.
+ * What the sign-in screen loads first must stay free of what only later moments need: the schema
+ * library and every group's schemas load with a group's first call (see
+ * src/service/contract/index.ts), and the deployment settings and account rules that only later
+ * screens read live beside the start's own (src/config/startSettings.ts,
+ * src/screens/account/signInRules.ts). A static import of any of them from anything the entry
+ * reaches would bring them back to the first screen without any test noticing. So every build
+ * checks its modern entry chunk and the chunks it imports statically, and fails naming the module
+ * and the chunk that carries it.
  */
 import type { Plugin } from 'vite'
 import type { OutputBundle, OutputChunk } from 'rollup'
 
-/** Modules whose code the entry may not carry: the schema library and the groups' schemas. */
-export const KEPT_OUT_OF_ENTRY: readonly RegExp[] = [/\/node_modules\/valibot\//, /\/src\/service\/contract\/groups\//]
+/** Modules whose code the entry may not carry. */
+export const KEPT_OUT_OF_ENTRY: readonly RegExp[] = [
+  // The schema library and the groups' schemas: loaded with a group's first call.
+  /\/node_modules\/valibot\//,
+  /\/src\/service\/contract\/groups\//,
+  // The outside pages, share settings and texts of later screens (the start reads ./startSettings).
+  /\/src\/config\/deployment\.ts$/,
+  // The account screens' rules (sign-in's are ./signInRules).
+  /\/src\/screens\/account\/rules\.ts$/,
+]
 
 /**
  * The modules matching `keptOut` that put code into an entry chunk or a chunk an entry imports
@@ -48,7 +59,7 @@ export function entryGuard(): Plugin {
       if (options.format !== 'es') return
       const found = entryIntruders(bundle)
       if (found.length > 0) {
-        this.error(`the first screen's code carries what loads with a group's first call:\n  ${found.join('\n  ')}`)
+        this.error(`the first screen's code carries what only later moments load:\n  ${found.join('\n  ')}`)
       }
     },
   }

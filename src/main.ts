@@ -5,7 +5,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import AppRoot from '@/core/shell/AppRoot.vue'
 import { createAppRouter, followEarlyAddressChange, installRouter } from '@/core/router'
 import { captureViewSize, EnvironmentConfig } from '@/core/settings'
-import { deployment } from '@/config/deployment'
+import { startSettings } from '@/config/startSettings'
 import { HttpClient } from '@/service/http'
 import { createCatalog, installCatalog } from '@/service/catalog'
 import { createReactions } from '@/core/reactions'
@@ -41,9 +41,9 @@ captureViewSize()
 // 6. The HTTP client, then the catalogue.
 // The session alerts and the time-out toast come with the entry (see @/core/dialogs).
 const reactions = createReactions({ router, alert: alertWithTitle, toast })
-const client = new HttpClient({ timeoutMs: deployment.requestTimeoutMs, reactions })
+const client = new HttpClient({ timeoutMs: startSettings.requestTimeoutMs, reactions })
 installCatalog(
-  createCatalog(client, { baseIp: EnvironmentConfig.baseIp, intranetServiceAddress: deployment.intranetServiceAddress }),
+  createCatalog(client, { baseIp: EnvironmentConfig.baseIp, intranetServiceAddress: startSettings.intranetServiceAddress }),
 )
 // The host's player reports a course's position to the client's saver, which sends it through
 // the catalogue: the host layer never calls the service itself.

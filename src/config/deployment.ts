@@ -1,38 +1,17 @@
 /**
  * Deployment settings of a build. Every value here is fixed when the client is built; a build
  * overrides any of them through the VITE_* variables of its mode (.env.demo, .env.e2e, …).
- * The defaults are the production release's.
+ * The defaults are the production release's. The settings the client's start reads are the part in
+ * ./startSettings, which these include.
  */
-/** The VITE_* variables of a build, as Vite gives them to the client or `loadEnv` to the build. */
-export type BuildVariables = Partial<Record<string, string | boolean | undefined>>
+import { startSettingsFrom, text, type BuildVariables } from './startSettings'
 
-function text(value: string | boolean | undefined, fallback: string): string {
-  return value === undefined ? fallback : String(value)
-}
-
-function flag(value: string | boolean | undefined, fallback: boolean): boolean {
-  if (value === undefined || value === '') return fallback
-  return value === 'true' || value === '1'
-}
+export { baseIpFor, DEMO_CREDENTIAL_KEY, type BuildVariables } from './startSettings'
 
 /** A list of addresses separated by blanks or commas ("" = none). */
 function list(value: string | boolean | undefined): string[] {
   return typeof value === 'string' ? value.split(/[\s,]+/).filter(Boolean) : []
 }
-
-function whole(value: string | boolean | undefined, fallback: number): number {
-  const n = Number(value)
-  return value !== undefined && value !== '' && Number.isInteger(n) && n > 0 ? n : fallback
-}
-
-/**
- * The public half of the demo's credential key (SubjectPublicKeyInfo, base64 DER), paired with the
- * demo service's fixture. Only the demo, e2e, development and test modes may fall back on it: its
- * private half is committed, so a release build refuses it (scripts/credentialKeys.ts) and must be
- * given VITE_CREDENTIAL_KEY and VITE_SECOND_KEY of its own.
- */
-export const DEMO_CREDENTIAL_KEY =
-  'MIGfMA0GCSqGSIb3DQEBAQUAA4GNADCBiQKBgQCs7dEAaTNAHCDtgsTyUnrEOySnASH9hvT24uP6jXQrBnIR/w/eZ6kqrXvH4eXoZ5avnM9QLfVJ4M9EdV+Q0n7tq5pNj2nawPyNdQ+uv2nM1H9VopjNz0kL8Neyx3f+oOylTZbXAX0vb/pvLgyxGpFLiXKzDC9nCDA7Za56a2zPzQIDAQAB'
 
 /**
  * The settings a build's variables give. The build itself reads them too (the start-up's early
@@ -40,17 +19,9 @@ export const DEMO_CREDENTIAL_KEY =
  */
 export function deploymentFrom(env: BuildVariables = {}) {
   return {
-    /** "development", "production" or "production-pad"; any other name uses bare service paths. */
-    environment: text(env.VITE_ENVIRONMENT, 'production'),
-    publicServiceAddress: text(env.VITE_PUBLIC_SERVICE_ADDRESS, 'https://dj.tolvaro.example'),
-    intranetServiceAddress: text(env.VITE_INTRANET_SERVICE_ADDRESS, 'http://10.0.0.10:8080'),
+    ...startSettingsFrom(env),
     alliedPlatformPageAddress: text(env.VITE_ALLIED_PLATFORM_PAGE_ADDRESS, 'https://dj.brenmoor.example/'),
     branchPlatformPageAddress: text(env.VITE_BRANCH_PLATFORM_PAGE_ADDRESS, 'http://10.0.0.10:8080/branch/'),
-    buildMode: flag(env.VITE_BUILD_MODE, false),
-    /** Only a public key ever ships with the client; the private half stays with the service. */
-    credentialKey: text(env.VITE_CREDENTIAL_KEY, DEMO_CREDENTIAL_KEY),
-    secondKey: text(env.VITE_SECOND_KEY, DEMO_CREDENTIAL_KEY),
-    hotline: text(env.VITE_HOTLINE, '0571-12345678'),
     allianceAccount: text(env.VITE_ALLIANCE_ACCOUNT, 'qwinter7'),
     shareLogoAddress: text(env.VITE_SHARE_LOGO_ADDRESS, 'https://dj.tolvaro.example/static/share-logo.png'),
     sharePageAddress: text(env.VITE_SHARE_PAGE_ADDRESS, 'https://dj.tolvaro.example/share/article.html'),
@@ -72,8 +43,6 @@ export function deploymentFrom(env: BuildVariables = {}) {
     sponsorName: 'Tolvaro市委组织部',
     website: 'https://dj.tolvaro.example',
     wechatAccount: 'Tolvaro党建',
-    /** The whole-request time-out of every service call, in milliseconds. */
-    requestTimeoutMs: whole(env.VITE_REQUEST_TIMEOUT_MS, 12000),
     /**
      * The host's bridge script, relative to the page; the release page loads it before the client's
      * code. "" for builds that run outside a host (demo, e2e, development), which have no bridge.
@@ -84,8 +53,6 @@ export function deploymentFrom(env: BuildVariables = {}) {
      * comma-separated). Pictures need none: the policy allows them from any https host.
      */
     mediaOrigins: list(env.VITE_MEDIA_ORIGINS),
-    /** Browser host only: a status bar height to report, for trying the border out ("" = none). */
-    demoStatusBar: text(env.VITE_DEMO_STATUS_BAR, ''),
     /**
      * Demo builds only: the folder of the demo service's stand-in outside pages ("" = none). Every
      * outside page of the build's own settings then opens the stand-in of its kind on the page's
@@ -142,20 +109,3 @@ export function withDemoOutsidePages(settings: Deployment, origin: string): Depl
 export const deployment = withDemoOutsidePages(deploymentFrom(import.meta.env), typeof location === 'undefined' ? 'http://localhost' : location.origin)
 
 export type Deployment = ReturnType<typeof deploymentFrom>
-
-/** The base address that an environment name gives; an unknown name leaves service paths as they stand. */
-export function baseIpFor(
-  environment: string,
-  addresses: { publicServiceAddress: string; intranetServiceAddress: string } = deployment,
-): string {
-  switch (environment) {
-    case 'development':
-      return '/api'
-    case 'production':
-      return addresses.publicServiceAddress
-    case 'production-pad':
-      return addresses.intranetServiceAddress
-    default:
-      return ''
-  }
-}

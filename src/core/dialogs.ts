@@ -9,7 +9,7 @@
  * session alert.
  */
 import { closeDialog, showConfirmDialog, showDialog, showToast } from 'vant'
-import { deployment } from '@/config/deployment'
+import { startSettings } from '@/config/startSettings'
 
 /** Session alerts on the screen; Vant has one dialog, so no question may be shown over one. */
 let sessionAlertsOpen = 0
@@ -131,7 +131,7 @@ export function hotlineAlert(): Promise<unknown> {
     }
     const closed = () => settle('close')
     window.addEventListener('popstate', closed, { once: true })
-    void showDialog({ title: '服务热线', message: deployment.hotline }).then(settle, settle)
+    void showDialog({ title: '服务热线', message: startSettings.hotline }).then(settle, settle)
   })
 }
 

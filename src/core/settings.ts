@@ -1,4 +1,4 @@
-import { baseIpFor, deployment } from '@/config/deployment'
+import { baseIpFor, startSettings } from '@/config/startSettings'
 
 /** The shared, mutable settings record; the three heights are written by the bars when they are laid out. */
 export interface GlobalSettingsRecord {
@@ -13,13 +13,13 @@ export interface GlobalSettingsRecord {
 }
 
 export const GlobalSettings: GlobalSettingsRecord = {
-  buildMode: deployment.buildMode,
+  buildMode: startSettings.buildMode,
   userType: 'registerUser',
   headTopHeight: 0,
   footerHeight: 0,
   lableHeight: 0,
-  privateKey: deployment.credentialKey,
-  privateKey_zzsh: deployment.secondKey,
+  privateKey: startSettings.credentialKey,
+  privateKey_zzsh: startSettings.secondKey,
 }
 
 export type EnvironmentName = 'development' | 'production' | 'production-pad' | (string & {})
@@ -32,8 +32,8 @@ export interface EnvironmentConfigRecord {
 export { baseIpFor }
 
 export const EnvironmentConfig: Readonly<EnvironmentConfigRecord> = Object.freeze({
-  environment: deployment.environment,
-  baseIp: baseIpFor(deployment.environment),
+  environment: startSettings.environment,
+  baseIp: baseIpFor(startSettings.environment),
 })
 
 let viewWidth = 0

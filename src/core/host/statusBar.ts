@@ -1,4 +1,4 @@
-import { deployment } from '@/config/deployment'
+import { startSettings } from '@/config/startSettings'
 // The bridge answers the browser's status bar request from here, and this module asks through the
 // bridge: the two only meet at call time.
 import { QELMClient } from '.'
@@ -7,8 +7,8 @@ import { isRecord } from '@/core/records'
 
 /** A browser has no status bar: only the demo setting makes one up, to show the border. */
 export function browserStatusBar(success: HostHandler, failure: HostHandler): void {
-  const height = Number(deployment.demoStatusBar)
-  if (deployment.demoStatusBar !== '' && Number.isFinite(height) && height >= 0) success(JSON.stringify({ navBar: height }))
+  const height = Number(startSettings.demoStatusBar)
+  if (startSettings.demoStatusBar !== '' && Number.isFinite(height) && height >= 0) success(JSON.stringify({ navBar: height }))
   else failure(new Error('no status bar'))
 }
 

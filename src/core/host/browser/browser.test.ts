@@ -5,6 +5,7 @@ import { nextTick } from 'vue'
 import { closeToast } from 'vant'
 import { callHost, setHostBackend } from '@/core/host'
 import { deployment } from '@/config/deployment'
+import { startSettings } from '@/config/startSettings'
 import { installFakeService } from '@/testing/service'
 import { progressSaver } from '@/core/course-progress'
 import { closeHostLayer } from './index'
@@ -322,7 +323,7 @@ describe('getPhoto', () => {
 })
 
 describe('setNavBar', () => {
-  const settings = deployment as { demoStatusBar: string }
+  const settings = startSettings as { demoStatusBar: string }
   const saved = settings.demoStatusBar
   afterEach(() => {
     settings.demoStatusBar = saved
