@@ -423,13 +423,18 @@ test.describe('rich text stays in its box', () => {
     const layer = (await attack.boundingBox())!
     expect(layer.y).toBeGreaterThanOrEqual(body.y)
     expect(layer.y + layer.height).toBeLessThanOrEqual(body.y + body.height + 0.5)
-    // What a tap on the back arrow reaches is the back arrow itself.
-    const arrow = (await page.locator('.hp-head__back').boundingBox())!
-    const hit = await page.evaluate(
-      ([x, y]) => document.elementFromPoint(x!, y!)?.closest('.hp-head__back') !== null,
-      [arrow.x + arrow.width / 2, arrow.y + arrow.height / 2],
-    )
-    expect(hit).toBe(true)
+    // What a tap on the back arrow reaches is the back arrow itself. Its box and what lies at its
+    // middle are read at one moment: while the screen slides in, the arrow moves between two reads.
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const arrow = document.querySelector('.hp-head__back')
+          if (!arrow) return false
+          const box = arrow.getBoundingClientRect()
+          return document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)?.closest('.hp-head__back') === arrow
+        }),
+      )
+      .toBe(true)
     // Its look-alike link opens in the page view under the host name it is really from.
     await attack.getByText('重新登录').click()
     await expect(page.locator('.page-view__host')).toHaveText('dj-tolvaro.example.net')
