@@ -121,7 +121,9 @@ export default defineConfig(({ mode }) => {
       // Terser, which the legacy bundle already goes through, for the modern bundle too: it packs
       // tighter than esbuild's minifier (measured on the demo build, gzip: the entry 70.4 KB with
       // esbuild, 67.1 with terser, 66.9 with two passes of its compressor; the whole modern bundle
-      // 215.8, 209.6 and 209.3 KB), for about two seconds more per build.
+      // 215.8, 209.6 and 209.3 KB), for about two seconds more per build. It runs no slower: 11
+      // alternated sign-in starts beside the same tree minified by esbuild, tap to the sign-in
+      // request 134 [58–183] against 142 [90–162] ms, longest task 126 [60–182] against 120 [65–157].
       minify: 'terser',
       terserOptions: { compress: { passes: 2 } },
     },
