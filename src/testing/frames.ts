@@ -22,3 +22,18 @@ export async function drawFrames(count = 2): Promise<void> {
     await flushPromises()
   }
 }
+
+/**
+ * Draws frames until one passes that changes nothing in the page: a screen that builds its view a
+ * piece per frame has then built all of it. Fails past `most` frames, which no first view takes.
+ */
+export async function drawFramesUntilStill(most = 30): Promise<void> {
+  let before = document.body.innerHTML
+  for (let i = 0; i < most; i++) {
+    await drawFrames(1)
+    const now = document.body.innerHTML
+    if (now === before) return
+    before = now
+  }
+  throw new Error(`the page still changed after ${most} frames`)
+}

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakeService, type FakeRequest } from '@/testing/service'
-import { drawFrames, holdFrames } from '@/testing/frames'
+import { drawFrames, drawFramesUntilStill, holdFrames } from '@/testing/frames'
 import { flushPromises, mountScreen, type MountScreenOptions } from '@/testing/mount'
 import { GlobalSettings } from '@/core/settings'
 import { useOtherStore } from '@/core/store'
@@ -28,7 +28,7 @@ function service(answer: (r: FakeRequest) => unknown = () => ({ data: entries(1,
 /** The news tab with its first view complete. */
 async function showNews(options?: MountScreenOptions) {
   const shown = await mountScreen(News, options)
-  await drawFrames()
+  await drawFramesUntilStill()
   return shown
 }
 
@@ -143,23 +143,43 @@ describe('news tab', () => {
     await vi.waitFor(() => expect(firstPages()).toHaveLength(2))
   })
 
-  it('builds its first view over three frames: the bars and tab titles, the content, then the rows sent ahead', async () => {
-    const fake = service()
+  it('builds its first view a piece per frame, the rows sent ahead last and three at a time', async () => {
+    const fake = service(() => ({ data: entries(1, 10), totalPage: 1 }))
     requestHeadlinesEarly()
     // Every answer is in before the screen is made, as on a start over a fast network.
     await vi.waitFor(() => expect(pictureFetchedAhead()).toBe('/img/100.svg'))
     const frames = holdFrames()
     const { wrapper } = await mountScreen(News)
-    expect(wrapper.find('.hp-head').exists()).toBe(true)
-    expect(wrapper.findAll('.van-tab').map((title) => title.text())).toEqual(NEWS_TABS.map((tab) => tab.title))
-    expect(wrapper.find('.paged-list').exists()).toBe(false)
-    frames.draw()
-    await vi.waitFor(() => expect(wrapper.find('.headlines__slide').exists()).toBe(true))
-    expect(wrapper.text()).toContain('通知一')
-    expect(wrapper.findAll('.news-item')).toHaveLength(0)
-    frames.draw()
-    await vi.waitFor(() => expect(wrapper.findAll('.news-item').length).toBeGreaterThanOrEqual(10))
-    expect(fake.to(LIST).filter((r) => r.query.pageNo === '1')).toHaveLength(1)
+    const shown = () =>
+      [
+        wrapper.find('.hp-head').exists() && 'head',
+        wrapper.findAll('.van-tab').length === NEWS_TABS.length && 'tabs',
+        wrapper.find('.headlines__slide').exists() && 'carousel',
+        wrapper.text().includes('通知一') && 'notices',
+        `rows ${wrapper.findAll('.news-item').length}`,
+        wrapper.text().includes('没有更多了') && 'end',
+      ]
+        .filter(Boolean)
+        .join(', ')
+    const seen = [shown()]
+    for (let frame = 0; frame < 8; frame++) {
+      frames.draw()
+      await flushPromises()
+      seen.push(shown())
+    }
+    expect(seen).toEqual([
+      'rows 0',
+      'head, rows 0',
+      'head, tabs, rows 0',
+      'head, tabs, carousel, rows 0',
+      'head, tabs, carousel, notices, rows 0',
+      'head, tabs, carousel, notices, rows 3',
+      'head, tabs, carousel, notices, rows 6',
+      'head, tabs, carousel, notices, rows 9',
+      // The list says it has ended only with its last row drawn.
+      'head, tabs, carousel, notices, rows 10, end',
+    ])
+    expect(fake.to(LIST)).toHaveLength(1)
   })
 
   it("takes the page's copy of its first frame away once the carousel's first picture is drawn, or failed", async () => {
@@ -212,7 +232,7 @@ describe('news tab', () => {
     // The guard asked, and the visitor chose to sign in.
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/login'))
     await router.push('/news')
-    await drawFrames()
+    await drawFramesUntilStill()
     const push = vi.spyOn(router, 'push').mockResolvedValue(undefined)
     await wrapper.find('.notice-strip__title').trigger('click')
     expect(push).toHaveBeenCalledWith({ path: '/newsDetail', query: { infoId: '200' } })
@@ -230,7 +250,7 @@ describe('news tab', () => {
     const fake = service((r) => ({ data: entries(r.query.siteNumber === '4' ? 20 : 1, 10), totalPage: 1 }))
     const { wrapper } = await showNews()
     await wrapper.findAll('.van-tab')[1]!.trigger('click')
-    await flushPromises()
+    await drawFramesUntilStill()
     expect(fake.to(LIST).find((r) => r.query.siteNumber === '4')?.query).toEqual({ siteNumber: '4', nodeId: '109', pageNo: '1', pageSize: '10' })
     const pane = wrapper.findAll('.van-tab__panel')[1]!
     const layouts = pane.findAll('.news-item').map((r) => (r.classes('news-item--large') ? 'L' : 'c'))
@@ -264,7 +284,7 @@ describe('news tab', () => {
     expect(wrapper.text()).toContain('请求失败，点击重新加载')
     fail = false
     await wrapper.find('.van-list__error-text').trigger('click')
-    await flushPromises()
+    await drawFramesUntilStill()
     expect(fake.to(LIST).map((r) => r.query.pageNo)).toEqual(['1', '1'])
     expect(wrapper.findAll('.news-item')).toHaveLength(3)
     expect(wrapper.text()).toContain('没有更多了')
