@@ -33,6 +33,21 @@ afterEach(() => {
 })
 enableAutoUnmount(afterEach)
 
+// The test page has no layout: every watched element is in view, as a first screen's are. A test
+// of what comes near the view later puts an observer of its own in place.
+class InViewObserver {
+  constructor(private readonly callback: IntersectionObserverCallback) {}
+  observe(target: Element) {
+    this.callback([{ target, isIntersecting: true } as IntersectionObserverEntry], this as unknown as IntersectionObserver)
+  }
+  unobserve() {}
+  disconnect() {}
+  takeRecords() {
+    return []
+  }
+}
+if (typeof window !== 'undefined') window.IntersectionObserver = InViewObserver as unknown as typeof IntersectionObserver
+
 const waitFor = vi.waitFor.bind(vi)
 vi.waitFor = ((callback: Parameters<typeof vi.waitFor>[0], options?: Parameters<typeof vi.waitFor>[1]) =>
   waitFor(callback, typeof options === 'number' ? options : { timeout: 10_000, ...options })) as typeof vi.waitFor
