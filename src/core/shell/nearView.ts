@@ -3,6 +3,9 @@
  * browser's own lazy loading asks for a picture 1250 to 2500 px ahead of the view (and as far
  * ahead inside a scroll area): on a phone that is every picture of a list's first pages, all
  * fetched at start-up on the network the first screen needs. This asks for one area's size ahead.
+ * Measured 2026-12-25 on the news tab's cold start, 5 alternated runs, with / without it: 155.8 /
+ * 267.5 KB of pictures, 10 / 14 picture requests (every run alike), largest paint alike (2124
+ * [2104–2160] / 2112 [2108–2160] ms).
  */
 
 /**
