@@ -50,6 +50,9 @@ describe('answer schemas', () => {
     ['a record whose picture address is a record', envelope.objRecord, { code: 200, obj: { imageUrl: { src: 'x' } } }, false],
     ['a course whose play address is a list', envelope.objList, { code: 200, obj: [{ name: '课', playUrl: ['x'] }] }, false],
     ['a message that is a record', envelope.plain, { code: 500, msg: { text: '失败' } }, false],
+    ['a row whose shown fields are null, a flag and a number', listOf(), [{ title: null, name: true, content: 0 }], true],
+    ['a row whose title is not a number', listOf(), [{ title: Number.NaN }], false],
+    ['a list whose later row has a picture address that is a list', listOf(), [row, row, { imageUrl: ['x'] }], false],
     ['a row whose other fields are records', envelope.objPage, { code: 200, obj: { result: [{ title: '标题', images: [{ imageUrl: 'x' }], extra: { a: 1 } }] } }, true],
   ])('%s', (_name, schema, value, fit) => {
     expect(fits(schema, value)).toBe(fit)

@@ -44,12 +44,34 @@ export const SHOWN_FIELDS = [
   'smallImageUrl', 'imageUrl', 'hyperlinks', 'tagKeywords', 'playUrl', 'flashUrl', 'playPath', 'msg',
 ] as const
 
-const shownFields = {} as Record<(typeof SHOWN_FIELDS)[number], typeof shown>
+type ShownField = (typeof SHOWN_FIELDS)[number]
+const shownFields = {} as Record<ShownField, typeof shown>
 for (const name of SHOWN_FIELDS) shownFields[name] = shown
 
 /** A row of whatever the service sends; screens read it field by field, its shown fields as texts. */
-export const row = record(shownFields)
-export type Row = v.InferOutput<typeof row>
+export type Row = { [K in ShownField]?: string | number | boolean | null } & { [key: string]: unknown }
+
+/** `shown` as a plain test: a text, a number that is one (the schema's number refuses NaN) or a flag. */
+function isShown(value: unknown): boolean {
+  return typeof value === 'string' || typeof value === 'boolean' || (typeof value === 'number' && !Number.isNaN(value))
+}
+
+/**
+ * `record(shownFields)` as one plain test. A list answer checks every row, and the courseware grid's
+ * carries 2000 of them: through the schema's pieces (a loose object of eighteen unions, each row
+ * copied on the way) that took 9–15 ms in Node and about 42 ms of a task on a phone's pace (4× CPU);
+ * this takes 1–4 ms in Node for the same answer.
+ */
+function isRow(value: unknown): value is Row {
+  if (!isRecord(value)) return false
+  for (const name of SHOWN_FIELDS) {
+    const field = value[name]
+    if (field !== undefined && field !== null && !isShown(field)) return false
+  }
+  return true
+}
+
+export const row = v.custom<Row>(isRow)
 
 /**
  * An article record of the content service, by the fields screens read. The shown ones must be
