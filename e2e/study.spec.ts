@@ -175,14 +175,14 @@ test.describe('study', () => {
     )
     expect(visible).toBeGreaterThanOrEqual(0)
     const target = cell.nth(visible)
-    const name = (await target.locator('.picture-tile__name').textContent())?.trim() ?? ''
+    const name = (await target.locator('.courseware-list__name').textContent())?.trim() ?? ''
     await target.click()
     await expect(page).toHaveURL(/#\/coursewareDetail$/)
     await expect(page.locator('.course-view__title')).not.toHaveText('暂无')
     await backFrom(page, '课件详情').click()
     await expect(page).toHaveURL(/#\/coursewareList\?id=57$/)
     await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(offset)
-    await expect(page.locator('.picture-tile__name', { hasText: name }).first()).toBeInViewport()
+    await expect(page.locator('.courseware-list__name', { hasText: name }).first()).toBeInViewport()
   })
 
   test('a failed page of "本月推荐" recovers on a tap', async ({ page }) => {

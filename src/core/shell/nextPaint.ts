@@ -35,3 +35,18 @@ export function afterNextPaint(): Promise<void> {
     })
   })
 }
+
+/**
+ * Called from a frame callback: resolves in a task of its own once that frame is out (a message
+ * posted before the frame's layout and paint runs after them).
+ */
+export function afterThisFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => {
+      channel.port1.close()
+      resolve()
+    }
+    channel.port2.postMessage(null)
+  })
+}

@@ -31,7 +31,7 @@ async function open(handler: (r: FakeRequest) => FakeAnswer | Promise<FakeAnswer
   return { ...mounted, service, common: useCommonStore(), other: useOtherStore() }
 }
 
-const names = (w: VueWrapper) => w.findAll('.picture-tile__name').map((n) => n.text())
+const names = (w: VueWrapper) => w.findAll('.courseware-list__name').map((n) => n.text())
 async function go(router: VueWrapper['vm']['$router'], to: string) {
   await router.push(to)
   await settle()
@@ -137,7 +137,7 @@ describe('courseware list', () => {
     let now = 1000
     vi.spyOn(performance, 'now').mockImplementation(() => now)
     const { wrapper } = await open(() => answer(items('A', 900)))
-    const pictured = () => wrapper.findAll('.courseware-list__cell').filter((c) => c.find('img').exists()).map((c) => c.find('.picture-tile__name').text())
+    const pictured = () => wrapper.findAll('.courseware-list__cell').filter((c) => c.find('img').exists()).map((c) => c.find('.courseware-list__name').text())
     await vi.waitFor(() => expect(names(wrapper)).toHaveLength(7 * 3))
     expect(pictured()).toEqual(names(wrapper))
     const scroller = wrapper.find('.courseware-list__scroller')
@@ -152,8 +152,10 @@ describe('courseware list', () => {
     await scrollBy(20 * 150, 16)
     expect(names(wrapper)).toContain('A-61')
     expect(pictured()).toEqual([])
-    // At rest, they come.
+    // At rest, they come, and the rows around the view are drawn too (rows 18 to 24).
     await vi.waitFor(() => expect(pictured()).toEqual(names(wrapper)))
+    await vi.waitFor(() => expect(names(wrapper)).toHaveLength(7 * 3))
+    expect(names(wrapper)).toEqual(expect.arrayContaining(['A-55', 'A-75']))
     // At reading pace, rows come with their pictures at once.
     await scrollBy(2 * 150, 400)
     expect(names(wrapper)).toContain('A-73')

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { drawnRows, gridRows, isFling } from './grid'
+import { drawnRows, gridRows, isFling, rowsInView, rowsInViewFirst, type DrawnRow } from './grid'
 
 describe('courseware grid windowing', () => {
   it('cuts items into rows of three', () => {
@@ -44,5 +44,50 @@ describe('courseware grid windowing', () => {
     ['a jump within the same instant', 300, 0, true],
   ])('%s (%i px in %i ms): fling %s', (_name, distance, elapsedMs, fling) => {
     expect(isFling(distance, elapsedMs)).toBe(fling)
+  })
+
+  it.each([
+    // [case, scrollTop, viewport, rowCount, [start, end]]
+    ['the top', 0, 600, 700, [0, 6]],
+    ['between two rows', 50_050, 600, 700, [500, 507]],
+    ['the end', 69_400, 600, 700, [694, 700]],
+    ['past the end (overscroll)', 80_000, 600, 700, [700, 700]],
+    ['fewer rows than the view', 0, 600, 3, [0, 3]],
+    ['not measured yet: the first row', 0, 0, 700, [0, 1]],
+    ['no rows', 0, 600, 0, [0, 0]],
+  ])('rows in view at %s', (_name, scrollTop, viewport, rowCount, [start, end]) => {
+    expect(rowsInView(scrollTop, viewport, 100, rowCount)).toEqual({ start, end })
+  })
+
+  describe('the rows in view first', () => {
+    const rows = (pairs: [number, number][]): DrawnRow[] => pairs.map(([index, slot]) => ({ index, slot }))
+    it.each<[string, [number, number][], [number, number][], { start: number; end: number }, [number, number][]]>([
+      // [case, drawn, target, in view, first step] as [row, slot] pairs
+      ['the first drawing: the rows in view only', [], [[0, 0], [1, 1], [2, 2], [3, 3]], { start: 0, end: 2 }, [[0, 0], [1, 1]]],
+      [
+        'a viewport down: the new rows in view come, the slot of a row below keeps its old row',
+        [[4, 0], [1, 1], [2, 2], [3, 3]],
+        [[4, 0], [5, 1], [6, 2], [3, 3]],
+        { start: 4, end: 6 },
+        [[4, 0], [5, 1], [2, 2], [3, 3]],
+      ],
+      ['nothing new: the target itself', [[0, 0], [1, 1], [2, 2]], [[0, 0], [1, 1], [2, 2]], { start: 1, end: 2 }, [[0, 0], [1, 1], [2, 2]]],
+      ['a jump far away with nothing of it in view yet', [[0, 0], [1, 1]], [[50, 0], [51, 1]], { start: 60, end: 61 }, [[0, 0], [1, 1]]],
+    ])('%s', (_name, drawn, target, inView, first) => {
+      expect(rowsInViewFirst(rows(drawn), rows(target), inView)).toEqual(rows(first))
+    })
+
+    it('over a whole fling, every row in view is drawn in the first step, and each slot draws one row', () => {
+      let drawn: DrawnRow[] = []
+      for (let top = 0; top <= 69_400; top += 600) {
+        const target = drawnRows(top, 600, 100, 700, 2)
+        const view = rowsInView(top, 600, 100, 700)
+        const first = rowsInViewFirst(drawn, target, view)
+        const shown = new Set(first.map((r) => r.index))
+        for (let index = view.start; index < view.end; index++) expect(shown.has(index), `row ${index} at ${top}`).toBe(true)
+        expect(new Set(first.map((r) => r.slot)).size).toBe(first.length)
+        drawn = target
+      }
+    })
   })
 })

@@ -51,3 +51,29 @@ export function isFling(distance: number, elapsedMs: number, speed = FLING_SPEED
   if (distance === 0) return false
   return elapsedMs <= 0 || Math.abs(distance) / elapsedMs > speed
 }
+
+/** The rows a viewport at `scrollTop` shows, wholly or in part: `end` excluded. */
+export function rowsInView(scrollTop: number, viewport: number, rowHeight: number, rowCount: number): { start: number; end: number } {
+  if (rowCount <= 0 || rowHeight <= 0) return { start: 0, end: 0 }
+  const top = Math.max(0, scrollTop)
+  const start = Math.min(rowCount, Math.floor(top / rowHeight))
+  return { start, end: Math.min(rowCount, Math.max(start + 1, Math.ceil((top + Math.max(0, viewport)) / rowHeight))) }
+}
+
+/**
+ * The first of two steps from the rows `drawn` now to the window `target` (both in slot order,
+ * as `drawnRows` gives them): the rows in view (`inView`) are drawn at once, and a slot whose new
+ * row lies outside the view keeps what it drew (a row out of sight now), or stays empty, until the
+ * second step draws the whole target. A scroll of a viewport then draws about half the rows in
+ * the frame that shows them, and the rest in a task after it.
+ */
+export function rowsInViewFirst(drawn: readonly DrawnRow[], target: readonly DrawnRow[], inView: { start: number; end: number }): DrawnRow[] {
+  const held = new Map(drawn.map((row) => [row.slot, row]))
+  const first: DrawnRow[] = []
+  for (const row of target) {
+    const kept = held.get(row.slot)
+    if (row.index >= inView.start && row.index < inView.end) first.push(row)
+    else if (kept) first.push(kept)
+  }
+  return first
+}
