@@ -59,8 +59,9 @@ function isShown(value: unknown): boolean {
 /**
  * `record(shownFields)` as one plain test. A list answer checks every row, and the courseware grid's
  * carries 2000 of them: through the schema's pieces (a loose object of eighteen unions, each row
- * copied on the way) that took 9–15 ms in Node and about 42 ms of a task on a phone's pace (4× CPU);
- * this takes 1–4 ms in Node for the same answer.
+ * copied on the way) that took 9.5–15.1 ms in Node (four fresh parses) and, in the grid's trace,
+ * a task of 11.2 ms of page thread time unthrottled (56 ms at 4× CPU); this takes 1.2–4.1 ms in
+ * Node and 3.7 ms there.
  */
 function isRow(value: unknown): value is Row {
   if (!isRecord(value)) return false
