@@ -45,6 +45,9 @@ class InViewObserver {
   takeRecords() {
     return []
   }
+  get scrollMargin() {
+    return '0px'
+  }
 }
 if (typeof window !== 'undefined') window.IntersectionObserver = InViewObserver as unknown as typeof IntersectionObserver
 

@@ -101,6 +101,9 @@ describe('lazy-picture as it comes near the view', () => {
       takeRecords() {
         return []
       }
+      get scrollMargin() {
+        return '0px'
+      }
     }
     vi.stubGlobal('IntersectionObserver', Held)
     return {
@@ -144,8 +147,11 @@ describe('lazy-picture as it comes near the view', () => {
     expect(left.view.watched.size).toBe(0)
   })
 
-  it('where the engine cannot tell, is put in at once for the browser to load lazily', async () => {
-    vi.stubGlobal('IntersectionObserver', undefined)
+  it.each([
+    ['without an observer', undefined],
+    ['whose observer cannot see ahead inside a scroll area', class { observe() {} unobserve() {} disconnect() {} }],
+  ])('in an engine %s, is put in at once for the browser to load lazily', async (_engine, observer) => {
+    vi.stubGlobal('IntersectionObserver', observer)
     vi.resetModules()
     const { default: Picture } = await import('./LazyPicture.vue')
     const wrapper = mount(Picture, { props: { src: '/p.jpg' } })

@@ -20,7 +20,7 @@ let observer: IntersectionObserver | undefined
 const waiting = new Map<Element, Near>()
 
 function shared(): IntersectionObserver {
-  // eslint-disable-next-line no-restricted-globals -- only called where whenNear found it
+  // eslint-disable-next-line no-restricted-globals -- only called where watchesScrollAreas found it
   observer ??= new IntersectionObserver(
     (entries) => {
       for (const entry of entries) {
@@ -42,12 +42,21 @@ function stopWatching(element: Element) {
 }
 
 /**
+ * Whether the engine can watch inside scroll areas. An observer without `scrollMargin` (Chromium
+ * before 120, Safari, older web views) sees an element in a scroll area only once it is visible
+ * there, too late for its picture: such an engine is left to its own lazy loading.
+ */
+function watchesScrollAreas(): boolean {
+  // eslint-disable-next-line no-restricted-globals -- tested for here
+  return typeof IntersectionObserver !== 'undefined' && 'scrollMargin' in IntersectionObserver.prototype
+}
+
+/**
  * Calls `near` once, when `element` comes near the view; at once where the engine cannot tell.
  * Returns what stops the watch (for an element that leaves first).
  */
 export function whenNear(element: Element, near: Near): () => void {
-  // eslint-disable-next-line no-restricted-globals -- tested for here
-  if (typeof IntersectionObserver === 'undefined') {
+  if (!watchesScrollAreas()) {
     near()
     return () => undefined
   }
