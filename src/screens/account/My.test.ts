@@ -3,6 +3,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { showDialog, showImagePreview, showToast } from 'vant'
 import { flushPromises, mountScreen } from '@/testing/mount'
+import { drawFrames } from '@/testing/frames'
 import { installFakeService, type FakeAnswer, type FakeRequest } from '@/testing/service'
 import { installHostDouble } from '@/testing/host'
 import { useCommonStore, useOtherStore } from '@/core/store'
@@ -50,7 +51,10 @@ async function open(options: { user?: string; count?: Record<string, unknown> } 
   const pinia = createPinia()
   setActivePinia(pinia)
   if (options.count) useOtherStore().setStudyCount(options.count)
-  return mountScreen(My, { at: '/my', token: 'tok-1', user: options.user ?? RECORD, pinia })
+  const mounted = await mountScreen(My, { at: '/my', token: 'tok-1', user: options.user ?? RECORD, pinia })
+  // The sections below the member's panel come a frame after it.
+  await drawFrames(1)
+  return mounted
 }
 
 const figures = (w: VueWrapper) => w.findAll('.my__figure strong').map((s) => s.text())
