@@ -1,6 +1,7 @@
 // Stylesheets the script asks for are not fetched: there is no server behind the test page.
 // @vitest-environment-options { "settings": { "disableCSSFileLoading": true } }
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { LANDING_STARTS } from './landingStarts.testCases'
 import { createHash } from 'node:crypto'
 import type { OutputBundle, OutputChunk } from 'rollup'
 import { chunkFiles, inlineScriptHashes, landingScript, withLandingScript, type LandingSettings } from './landingPreload'
@@ -50,16 +51,7 @@ describe('landing preload script', () => {
     delete (window as unknown as Record<string, unknown>)[LANDING_GLOBAL]
   })
 
-  it.each([
-    ['a stored session at the start address', '', 't', true],
-    ['a stored session at "#/"', '#/', 't', true],
-    ['a stored session sent on from sign-in', '#/login?redirect=/study', 't', true],
-    ['anyone on the news tab', '#/news', null, true],
-    ['a visitor at the start address', '', null, false],
-    ['an empty token', '', '', false],
-    ['a stored session elsewhere', '#/study', 't', false],
-    ['a path that only starts like the tab', '#/newsDetail?infoId=1', 't', false],
-  ])('%s: %s', (_name, hash, token, fetches) => {
+  it.each(LANDING_STARTS)('%s: %s', (_name, hash, token, fetches) => {
     for (const engine of ['modern', 'legacy'] as const) {
       fetched.mockClear()
       const links = runAt(hash, token, engine)

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { LANDING_STARTS } from './landingStarts.testCases'
 import { resolve } from 'node:path'
 import { LANDING_SHELL_TEMPLATE_ID, footerTabs, landingShellMarkup, landingShellScript, withLandingShell, type LandingShellSettings } from './landingShell'
 import { LANDING_GLOBAL, LANDING_PATH, LANDING_SHELL_ID, LANDING_TAB_TITLES, SESSION_TOKEN_KEY, SIGNED_IN_FROM, type FirstSlide } from '../src/config/landing'
@@ -36,17 +37,7 @@ describe('the landing shell script', () => {
     delete (window as unknown as Record<string, unknown>)[LANDING_GLOBAL]
   })
 
-  // The same starts as the landing script's: the ones whose first screen is the news tab.
-  it.each([
-    ['a stored session at the start address', '', 't', true],
-    ['a stored session at "#/"', '#/', 't', true],
-    ['a stored session sent on from sign-in', '#/login?redirect=/study', 't', true],
-    ['anyone on the news tab', '#/news', null, true],
-    ['a visitor at the start address', '', null, false],
-    ['an empty token', '', '', false],
-    ['a stored session elsewhere', '#/study', 't', false],
-    ['a path that only starts like the tab', '#/newsDetail?infoId=1', 't', false],
-  ])('%s: %s', (_name, hash, token, drawn) => {
+  it.each(LANDING_STARTS)('%s: %s', (_name, hash, token, drawn) => {
     expect(startAt(hash, token) !== null).toBe(drawn)
   })
 
