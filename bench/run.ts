@@ -63,6 +63,24 @@ export function chromiumPath(): string {
   return which.stdout.trim() || '/usr/bin/chromium'
 }
 
+/**
+ * Whether the machine has a font with Chinese characters, as every phone has. Without one, each
+ * layout of Chinese text searches the machine's fonts for a fallback and finds none, which costs
+ * a news tab's start more than its own drawing does; such figures are not a phone's.
+ */
+function hasChineseFont(): boolean {
+  const fonts = spawnSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' })
+  return fonts.status === 0 && fonts.stdout.trim() !== ''
+}
+
+function warnWithoutChineseFont(): boolean {
+  const present = hasChineseFont()
+  if (!present) {
+    console.log('· WARNING: no font with Chinese characters (fc-list :lang=zh): the timings are not a phone\'s; install one (Debian: fonts-noto-cjk)')
+  }
+  return present
+}
+
 function build(withFloor = true) {
   const run = (args: string[]) => {
     const r = spawnSync('npx', args, { cwd: root, stdio: 'inherit' })
@@ -518,6 +536,7 @@ function runFigures(p: PageFigures): RunFigures {
 }
 
 async function sideBySide(options: NonNullable<ReturnType<typeof compareOptions>>) {
+  warnWithoutChineseFont()
   if (!process.argv.includes('--no-build')) build(false)
   await compare({
     root,
@@ -543,6 +562,7 @@ async function sideBySide(options: NonNullable<ReturnType<typeof compareOptions>
 async function main() {
   const options = compareOptions(process.argv.slice(2), Math.max(5, Number(process.env.BENCH_RUNS) || 5))
   if (options) return sideBySide(options)
+  const chineseFont = warnWithoutChineseFont()
   if (!process.argv.includes('--no-build')) build()
   const budgets = JSON.parse(readFileSync(join(root, 'bench/budgets.json'), 'utf8')) as Budgets
   const dataDir = mkdtempSync(join(tmpdir(), 'tolvaro-bench-'))
@@ -574,7 +594,7 @@ async function main() {
       personalCentre: await lighthouseScores(`${client.url}/#/my`, storage),
     }
     const screens = screenOwnCode()
-    report({ pages, lighthouse, screens, grid, budgets })
+    report({ pages, lighthouse, screens, grid, budgets, chineseFont })
   } finally {
     await browser.close()
     await client.close()
@@ -590,8 +610,9 @@ function report(input: {
   screens: Array<{ screen: string; kb: number }>
   grid: GridRuns
   budgets: Budgets
+  chineseFont: boolean
 }) {
-  const { pages, lighthouse, screens, grid, budgets } = input
+  const { pages, lighthouse, screens, grid, budgets, chineseFont } = input
   const floor = pages.floor!
   const kb = (n: number) => (n / 1024).toFixed(1)
   const scenarios = ['signIn', 'news', 'returning', 'article']
@@ -666,13 +687,13 @@ function report(input: {
     }
     verdicts.push([`Lighthouse accessibility ${name} ≥ ${budgets.lighthouseAccessibility}`, s.accessibility >= budgets.lighthouseAccessibility, String(s.accessibility)])
   }
-  console.log('\nBudgets:')
+  console.log(`\nBudgets${chineseFont ? '' : ' (NO CHINESE FONT: the timings are not a phone\'s)'}:`)
   for (const [name, ok, value] of verdicts) console.log(`  ${ok ? 'meets ' : 'MISSES'}  ${name}  (${value})`)
   for (const [key, note] of Object.entries(budgets.pending ?? {})) console.log(`  pending ${key}: ${note}`)
 
   const out = join(root, 'bench/results')
   mkdirSync(out, { recursive: true })
-  writeFileSync(join(out, 'latest.json'), JSON.stringify({ conditions: CONDITIONS, runs: RUNS, pages, lighthouse, screens, grid, verdicts }, null, 2))
+  writeFileSync(join(out, 'latest.json'), JSON.stringify({ conditions: { ...CONDITIONS, chineseFont }, runs: RUNS, pages, lighthouse, screens, grid, verdicts }, null, 2))
   console.log(`\nFigures written to ${join('bench/results', 'latest.json')}`)
 }
 
