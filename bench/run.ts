@@ -239,6 +239,36 @@ export async function measure(
   }
 }
 
+/**
+ * How much slower the throttled machine really runs a page's start: the floor page's main-thread
+ * work (Chromium's own TaskDuration) at 1× against at the bench's slowdown, alternated. Chromium
+ * throttles by pausing the page's thread, and on a shared virtual machine the pauses can overshoot
+ * (5.7× was seen for 4×), so that every timing of that run stands for a slower phone than the
+ * conditions say; this reading tells the runs apart.
+ */
+export async function deliveredSlowdown(browser: Browser, url: string, rounds = 3): Promise<{ unthrottledMs: number; throttledMs: number; slowdown: number }> {
+  const workAt = async (rate: number) => {
+    const context = await phoneContext(browser, {})
+    const { page, cdp } = await throttledPage(context)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+    await cdp.send('Performance.enable')
+    await page.goto(url, { waitUntil: 'networkidle', timeout: 120_000 })
+    const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> }
+    await context.close()
+    return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000
+  }
+  const at1: number[] = []
+  const atN: number[] = []
+  await workAt(1)
+  for (let i = 0; i < rounds; i++) {
+    at1.push(await workAt(1))
+    atN.push(await workAt(CONDITIONS.cpuSlowdown))
+  }
+  const unthrottledMs = median(at1)
+  const throttledMs = median(atN)
+  return { unthrottledMs, throttledMs, slowdown: unthrottledMs > 0 ? throttledMs / unthrottledMs : 0 }
+}
+
 /** The member's typing pace: a key every 120 ms, a quick thumb on a phone keyboard. */
 const KEY_DELAY_MS = 120
 
@@ -576,6 +606,11 @@ async function main() {
     const { storage, article } = await session(service.url)
     const pages: Record<string, PageFigures> = {}
     pages.floor = await repeat('floor page', () => measure(browser, `${floor.url}/`))
+    const slowdown = await deliveredSlowdown(browser, `${floor.url}/`)
+    console.log(
+      `· the floor page's main-thread work: ${slowdown.unthrottledMs.toFixed(0)} ms at 1×, ${slowdown.throttledMs.toFixed(0)} ms at ` +
+        `${CONDITIONS.cpuSlowdown}×: the CPU ran ${slowdown.slowdown.toFixed(1)}× slower`,
+    )
     pages.signIn = await repeat('sign-in, cold start', () => measure(browser, `${client.url}/#/login`, {}, undefined, false, tapToSignInRequest))
     pages.news = await repeat('news tab, signed in', () => measure(browser, `${client.url}/#/news`, storage))
     pages.returning = await repeat('news tab, returning member (second start, warm cache)', () =>
@@ -594,7 +629,7 @@ async function main() {
       personalCentre: await lighthouseScores(`${client.url}/#/my`, storage),
     }
     const screens = screenOwnCode()
-    report({ pages, lighthouse, screens, grid, budgets, chineseFont })
+    report({ pages, lighthouse, screens, grid, budgets, chineseFont, slowdown })
   } finally {
     await browser.close()
     await client.close()
@@ -611,8 +646,9 @@ function report(input: {
   grid: GridRuns
   budgets: Budgets
   chineseFont: boolean
+  slowdown: Awaited<ReturnType<typeof deliveredSlowdown>>
 }) {
-  const { pages, lighthouse, screens, grid, budgets, chineseFont } = input
+  const { pages, lighthouse, screens, grid, budgets, chineseFont, slowdown } = input
   const floor = pages.floor!
   const kb = (n: number) => (n / 1024).toFixed(1)
   const scenarios = ['signIn', 'news', 'returning', 'article']
@@ -687,13 +723,13 @@ function report(input: {
     }
     verdicts.push([`Lighthouse accessibility ${name} ≥ ${budgets.lighthouseAccessibility}`, s.accessibility >= budgets.lighthouseAccessibility, String(s.accessibility)])
   }
-  console.log(`\nBudgets${chineseFont ? '' : ' (NO CHINESE FONT: the timings are not a phone\'s)'}:`)
+  console.log(`\nBudgets${chineseFont ? '' : ' (NO CHINESE FONT: the timings are not a phone\'s)'}, the CPU ${slowdown.slowdown.toFixed(1)}× slower (${CONDITIONS.cpuSlowdown}× asked):`)
   for (const [name, ok, value] of verdicts) console.log(`  ${ok ? 'meets ' : 'MISSES'}  ${name}  (${value})`)
   for (const [key, note] of Object.entries(budgets.pending ?? {})) console.log(`  pending ${key}: ${note}`)
 
   const out = join(root, 'bench/results')
   mkdirSync(out, { recursive: true })
-  writeFileSync(join(out, 'latest.json'), JSON.stringify({ conditions: { ...CONDITIONS, chineseFont }, runs: RUNS, pages, lighthouse, screens, grid, verdicts }, null, 2))
+  writeFileSync(join(out, 'latest.json'), JSON.stringify({ conditions: { ...CONDITIONS, chineseFont, deliveredSlowdown: slowdown }, runs: RUNS, pages, lighthouse, screens, grid, verdicts }, null, 2))
   console.log(`\nFigures written to ${join('bench/results', 'latest.json')}`)
 }
 
