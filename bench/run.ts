@@ -64,17 +64,14 @@ export function chromiumPath(): string {
 }
 
 /**
- * Whether the machine has a font with Chinese characters, as every phone has. Without one, each
- * layout of Chinese text searches the machine's fonts for a fallback and finds none, which costs
- * a news tab's start more than its own drawing does; such figures are not a phone's.
+ * Whether the machine has a font with Chinese characters, as every phone has, with a warning when
+ * not: without one, each layout of Chinese text searches the machine's fonts for a fallback and
+ * finds none, which costs a news tab's start about as much as its own drawing; such figures are
+ * not a phone's.
  */
-function hasChineseFont(): boolean {
-  const fonts = spawnSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' })
-  return fonts.status === 0 && fonts.stdout.trim() !== ''
-}
-
 function warnWithoutChineseFont(): boolean {
-  const present = hasChineseFont()
+  const fonts = spawnSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' })
+  const present = fonts.status === 0 && fonts.stdout.trim() !== ''
   if (!present) {
     console.log('· WARNING: no font with Chinese characters (fc-list :lang=zh): the timings are not a phone\'s; install one (Debian: fonts-noto-cjk)')
   }
@@ -243,7 +240,7 @@ export async function measure(
  * How much slower the throttled machine really runs a page's start: the floor page's main-thread
  * work (Chromium's own TaskDuration) at 1× against at the bench's slowdown, alternated. Chromium
  * throttles by pausing the page's thread, and on a shared virtual machine the pauses can overshoot
- * (5.7× was seen for 4×), so that every timing of that run stands for a slower phone than the
+ * (5.3–6.6× was seen for 4×), so that every timing of that run stands for a slower phone than the
  * conditions say; this reading tells the runs apart.
  */
 export async function deliveredSlowdown(browser: Browser, url: string, rounds = 3): Promise<{ unthrottledMs: number; throttledMs: number; slowdown: number }> {

@@ -25,14 +25,7 @@ export function afterNextPaint(): Promise<void> {
       resolve()
     }
     const fallback = setTimeout(finish, NO_FRAME_WAIT_MS)
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel()
-      channel.port1.onmessage = () => {
-        channel.port1.close()
-        finish()
-      }
-      channel.port2.postMessage(null)
-    })
+    requestAnimationFrame(() => void afterThisFrame().then(finish))
   })
 }
 
