@@ -51,6 +51,30 @@ class InViewObserver {
 }
 if (typeof window !== 'undefined') window.IntersectionObserver = InViewObserver as unknown as typeof IntersectionObserver
 
+// Nor does it report sizes: each watched element's box (as a test may mock it) is reported once,
+// right after it is watched, as a frame's layout would. A test of the reports' timing puts an
+// observer of its own in place.
+class BoxOnceObserver {
+  private watching = new Set<Element>()
+  constructor(private readonly callback: ResizeObserverCallback) {}
+  observe(target: Element) {
+    this.watching.add(target)
+    queueMicrotask(() => {
+      if (!this.watching.has(target)) return
+      const { width, height } = target.getBoundingClientRect()
+      const box = [{ inlineSize: width, blockSize: height }]
+      this.callback([{ target, borderBoxSize: box, contentBoxSize: box, contentRect: { width, height } } as unknown as ResizeObserverEntry], this as unknown as ResizeObserver)
+    })
+  }
+  unobserve(target: Element) {
+    this.watching.delete(target)
+  }
+  disconnect() {
+    this.watching.clear()
+  }
+}
+if (typeof window !== 'undefined') window.ResizeObserver = BoxOnceObserver as unknown as typeof ResizeObserver
+
 const waitFor = vi.waitFor.bind(vi)
 vi.waitFor = ((callback: Parameters<typeof vi.waitFor>[0], options?: Parameters<typeof vi.waitFor>[1]) =>
   waitFor(callback, typeof options === 'number' ? options : { timeout: 10_000, ...options })) as typeof vi.waitFor

@@ -1,0 +1,49 @@
+/**
+ * The header and footer bars write their heights for the screens to size their scroll areas by.
+ * Read in a mount hook, a height forces the page's whole layout inside the task that built the
+ * bar, which on a slow phone is what makes that task long; a resize observer is told the height by
+ * the frame's own layout instead. A screen that sizes itself by the bars waits for `barsMeasured`:
+ * the observer's first report comes before that frame is painted, so the screen's sizes are in
+ * its first painted frame.
+ */
+import { NO_FRAME_WAIT_MS } from './nextPaint'
+
+const pending = new Set<Promise<void>>()
+
+/**
+ * Calls `write` once with the element's height in whole pixels, when it is first laid out: from a
+ * resize observer's first report, or where there is none (Safari before 13.1) at once. A page that
+ * draws no frames (hidden) is measured after NO_FRAME_WAIT_MS; an element taken out of the page
+ * before it was laid out writes nothing, so it cannot overwrite the bar that replaced it.
+ */
+export function measureWhenLaidOut(element: HTMLElement, write: (height: number) => void): void {
+  // eslint-disable-next-line no-restricted-globals -- tested for here
+  if (typeof ResizeObserver === 'undefined') {
+    write(Math.round(element.getBoundingClientRect().height))
+    return
+  }
+  const measured = new Promise<void>((resolve) => {
+    let done = false
+    const finish = (height: number | undefined) => {
+      if (done) return
+      done = true
+      observer.disconnect()
+      clearTimeout(fallback)
+      if (height !== undefined) write(Math.round(height))
+      pending.delete(measured)
+      resolve()
+    }
+    // eslint-disable-next-line no-restricted-globals -- tested for above
+    const observer = new ResizeObserver(([entry]) => {
+      finish(entry?.borderBoxSize?.[0]?.blockSize ?? entry?.contentRect.height ?? 0)
+    })
+    const fallback = setTimeout(() => finish(element.isConnected ? element.getBoundingClientRect().height : undefined), NO_FRAME_WAIT_MS)
+    observer.observe(element)
+  })
+  pending.add(measured)
+}
+
+/** Resolves once every bar shown so far has written its height. */
+export function barsMeasured(): Promise<void> {
+  return Promise.all([...pending]).then(() => undefined)
+}
