@@ -14,7 +14,6 @@ import type {
   Icon,
   List,
   Loading,
-  NavBar,
   NoticeBar,
   Popup,
   PullRefresh,
@@ -23,8 +22,6 @@ import type {
   Swipe,
   SwipeItem,
   Tab,
-  Tabbar,
-  TabbarItem,
   Tabs,
 } from 'vant'
 import type HpHead from '@/core/shell/HpHead.vue'
@@ -43,7 +40,6 @@ declare module 'vue' {
     VanIcon: typeof Icon
     VanList: typeof List
     VanLoading: typeof Loading
-    VanNavBar: typeof NavBar
     VanNoticeBar: typeof NoticeBar
     VanPopup: typeof Popup
     VanPullRefresh: typeof PullRefresh
@@ -52,8 +48,6 @@ declare module 'vue' {
     VanSwipe: typeof Swipe
     VanSwipeItem: typeof SwipeItem
     VanTab: typeof Tab
-    VanTabbar: typeof Tabbar
-    VanTabbarItem: typeof TabbarItem
     VanTabs: typeof Tabs
     HpHead: typeof HpHead
     HpEmpty: typeof HpEmpty

@@ -6,14 +6,19 @@
  * the observer's first report comes before that frame is painted, so the screen's sizes are in
  * its first painted frame.
  */
-import { NO_FRAME_WAIT_MS } from './nextPaint'
+/**
+ * How long a bar waits for its first report before it reads its height itself: a page that draws
+ * no frames (hidden, or a host's web view off the screen) reports nothing. As the first view's
+ * NO_FRAME_WAIT_MS (./shell/nextPaint), longer than a slow phone's longest first render.
+ */
+export const NO_LAYOUT_WAIT_MS = 1000
 
 const pending = new Set<Promise<void>>()
 
 /**
  * Calls `write` once with the element's height in whole pixels, when it is first laid out: from a
  * resize observer's first report, or where there is none (Safari before 13.1) at once. A page that
- * draws no frames (hidden) is measured after NO_FRAME_WAIT_MS; an element taken out of the page
+ * draws no frames (hidden) is measured after NO_LAYOUT_WAIT_MS; an element taken out of the page
  * before it was laid out writes nothing, so it cannot overwrite the bar that replaced it.
  */
 export function measureWhenLaidOut(element: HTMLElement, write: (height: number) => void): void {
@@ -37,7 +42,7 @@ export function measureWhenLaidOut(element: HTMLElement, write: (height: number)
     const observer = new ResizeObserver(([entry]) => {
       finish(entry?.borderBoxSize?.[0]?.blockSize ?? entry?.contentRect.height ?? 0)
     })
-    const fallback = setTimeout(() => finish(element.isConnected ? element.getBoundingClientRect().height : undefined), NO_FRAME_WAIT_MS)
+    const fallback = setTimeout(() => finish(element.isConnected ? element.getBoundingClientRect().height : undefined), NO_LAYOUT_WAIT_MS)
     observer.observe(element)
   })
   pending.add(measured)
