@@ -6,7 +6,7 @@ import { createHash } from 'node:crypto'
 import type { OutputBundle, OutputChunk } from 'rollup'
 import { chunkFiles, inlineScriptHashes, landingScript, withLandingScript, type LandingSettings } from './landingPreload'
 import { takeAnswerAhead } from '../src/service/answersAhead'
-import { LANDING_GLOBAL, VIEW_SIZE_GLOBAL } from '../src/config/landing'
+import { LANDING_GLOBAL } from '../src/config/landing'
 import { withHostBridge } from './hostBridge'
 import { decideGuard } from '../src/core/router/rules'
 
@@ -61,21 +61,6 @@ describe('landing preload script', () => {
         engine === 'modern' ? ['preload as=style crossorigin= ./assets/News-a.css', 'modulepreload crossorigin= ./assets/News-a.js'] : ['preload as=script ./assets/News-legacy-a.js']
       expect(links, engine).toEqual(fetches ? code : [])
       expect(fetched.mock.calls.map(([address]) => address), engine).toEqual(fetches ? [CAROUSEL] : [])
-    }
-  })
-
-  it('reads the window\'s size on every start, the landing one or not', () => {
-    Object.defineProperty(document.documentElement, 'clientWidth', { configurable: true, value: 375 })
-    Object.defineProperty(document.documentElement, 'clientHeight', { configurable: true, value: 667 })
-    try {
-      for (const [hash, token] of [['#/news', 't'], ['#/login', null], ['#/my', 't']] as const) {
-        delete (window as unknown as Record<string, unknown>)[VIEW_SIZE_GLOBAL]
-        runAt(hash, token)
-        expect((window as unknown as Record<string, unknown>)[VIEW_SIZE_GLOBAL], hash).toEqual([375, 667])
-      }
-    } finally {
-      delete (document.documentElement as unknown as Record<string, unknown>).clientWidth
-      delete (document.documentElement as unknown as Record<string, unknown>).clientHeight
     }
   })
 

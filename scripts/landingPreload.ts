@@ -18,7 +18,7 @@
 import { createHash } from 'node:crypto'
 import type { Plugin } from 'vite'
 import type { OutputBundle, OutputChunk } from 'rollup'
-import { CAROUSEL_QUERY, LANDING_GLOBAL, VIEW_SIZE_GLOBAL } from '../src/config/landing'
+import { CAROUSEL_QUERY, LANDING_GLOBAL } from '../src/config/landing'
 import { operations } from '../src/service/contract/operations'
 import { withQuery } from '../src/service/http'
 
@@ -65,8 +65,6 @@ export interface LandingFiles {
 export function landingScript(files: LandingFiles, settings: LandingSettings): string {
   return [
     '(function(){',
-    // Every start: the window's size, read while the page is still empty (see VIEW_SIZE_GLOBAL).
-    `try{var v=document.documentElement;window[${JSON.stringify(VIEW_SIZE_GLOBAL)}]=[v.clientWidth,v.clientHeight]}catch(e){}`,
     'var p=location.hash.slice(1).split("?")[0],s=false;',
     `try{s=!!localStorage.getItem(${JSON.stringify(settings.tokenKey)})}catch(e){}`,
     `if(p!==${JSON.stringify(settings.landingPath)}&&!(s&&${JSON.stringify(settings.signedInFrom)}.indexOf(p)>=0))return;`,

@@ -57,10 +57,3 @@ export const LANDING_SHELL_SCRIPT_ID = 'landing-shell-script'
  * any screen's code exists (the tab's own table, screens/news/tabs.ts, is held to these by a test).
  */
 export const LANDING_TAB_TITLES: readonly string[] = ['时政要闻', '党建理论', '基层党建']
-
-/**
- * The page's global with the window's size, `[width, height]`, as the page's first script reads it
- * (scripts/landingPreload.ts): with nothing in the page yet to lay out, that costs nothing, where
- * the client's start-up reading it would lay out the whole first frame inside its own task.
- */
-export const VIEW_SIZE_GLOBAL = '__tvViewSize'

@@ -1,21 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { captureViewSize, getQueryVariable, getViewHeight, getViewWidth } from './settings'
-import { VIEW_SIZE_GLOBAL } from '@/config/landing'
-
-describe('captureViewSize', () => {
-  /** A document whose root element measures 360 × 640. */
-  const doc = { documentElement: { clientWidth: 360, clientHeight: 640 } } as unknown as Document
-  it.each([
-    ['the page\'s reading', [375, 667], [375, 667]],
-    ['no reading: the document', undefined, [360, 640]],
-    ['a zero reading (a page not yet laid out): the document', [0, 0], [360, 640]],
-    ['a reading of another shape: the document', ['375', 667], [360, 640]],
-    ['a reading of three numbers: the document', [1, 2, 3], [360, 640]],
-  ])('%s', (_case, reading, taken) => {
-    captureViewSize(doc, reading === undefined ? {} : { [VIEW_SIZE_GLOBAL]: reading })
-    expect([getViewWidth(), getViewHeight()]).toEqual(taken)
-  })
-})
+import { getQueryVariable } from './settings'
 
 describe('getQueryVariable', () => {
   it.each([

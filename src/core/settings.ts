@@ -1,5 +1,4 @@
 import { baseIpFor, startSettings } from '@/config/startSettings'
-import { VIEW_SIZE_GLOBAL } from '@/config/landing'
 
 /** The shared, mutable settings record; the three heights are written by the bars when they are laid out. */
 export interface GlobalSettingsRecord {
@@ -40,16 +39,8 @@ export const EnvironmentConfig: Readonly<EnvironmentConfigRecord> = Object.freez
 let viewWidth = 0
 let viewHeight = 0
 
-/**
- * Taken once at start-up; later rotation or resizing is not followed. The page's own reading is
- * taken where there is one (see VIEW_SIZE_GLOBAL).
- */
-export function captureViewSize(doc: Document = document, page: object = window): void {
-  const read = (page as Record<string, unknown>)[VIEW_SIZE_GLOBAL]
-  if (Array.isArray(read) && read.length === 2 && read.every((n) => typeof n === 'number' && n > 0)) {
-    ;[viewWidth, viewHeight] = read as [number, number]
-    return
-  }
+/** Taken once at start-up; later rotation or resizing is not followed. */
+export function captureViewSize(doc: Document = document): void {
   viewWidth = doc.documentElement.clientWidth || doc.body?.clientWidth || 0
   viewHeight = doc.documentElement.clientHeight || doc.body?.clientHeight || 0
 }
