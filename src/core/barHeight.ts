@@ -5,6 +5,10 @@
  * the frame's own layout instead. A screen that sizes itself by the bars waits for `barsMeasured`:
  * the observer's first report comes before that frame is painted, so the screen's sizes are in
  * its first painted frame.
+ * Measured 2026-12-26 with the bars drawn without Vant's components (which measure themselves
+ * too), news tab cold start, 14 alternated runs, against the bars measured in their mount: total
+ * blocking time after first paint median 315 / 382 ms, mean 281 / 387 ms, median of the paired
+ * differences −79 ms; first and largest paint alike.
  */
 /**
  * How long a bar waits for its first report before it reads its height itself: a page that draws
