@@ -70,7 +70,18 @@ const app = createApp(AppRoot)
 registerShared(app)
 // 9. The root view, shown in "app"; the first change of route begins.
 followEarlyAddressChange(router)
-app.use(pinia).use(router)
+app.use(pinia)
+// The first change of route (its guard, the screen's code and the requests it starts) runs as a
+// task of its own, after the bundle's evaluation: together they made one of the longest tasks of
+// a start. Measured 2026-12-26, news tab cold start, 10 alternated runs, against both in one task:
+// total blocking time after first paint median 192 / 309 ms, mean 244 / 318 ms, median of the
+// paired differences −69 ms; largest paint 2210 / 2276 ms.
+const firstRoute = new MessageChannel()
+firstRoute.port1.onmessage = () => {
+  firstRoute.port1.close()
+  app.use(router)
+}
+firstRoute.port2.postMessage(null)
 // Keyboard focus moves into every dialog and back out when it closes.
 keepDialogFocus()
 // The first render runs as a task of its own: evaluating the bundle and rendering the first screen
