@@ -1,12 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { LANDING_STARTS } from './landingStarts.testCases'
-import { resolve } from 'node:path'
 import { LANDING_SHELL_TEMPLATE_ID, footerTabs, landingShellMarkup, landingShellScript, withLandingShell, type LandingShellSettings } from './landingShell'
 import { LANDING_GLOBAL, LANDING_PATH, LANDING_SHELL_ID, LANDING_TAB_TITLES, SESSION_TOKEN_KEY, SIGNED_IN_FROM, type FirstSlide } from '../src/config/landing'
 import { NEWS_TABS } from '../src/screens/news/tabs'
-
-/** The client's own icons (the test page's module address is no file to find them by). */
-const ICONS = resolve('src/assets/shell') + '/'
 
 // The settings vite.config.ts builds with.
 const SETTINGS: LandingShellSettings = {
@@ -14,7 +10,7 @@ const SETTINGS: LandingShellSettings = {
   signedInFrom: [...SIGNED_IN_FROM],
   landingPath: LANDING_PATH,
   tabTitles: [...LANDING_TAB_TITLES],
-  footerTabs: footerTabs(false, ICONS),
+  footerTabs: footerTabs(false),
 }
 
 /** The page's body as the build writes it, the script run at `hash` with the page's first slide to come. */
@@ -82,7 +78,7 @@ describe('the landing shell in the page', () => {
   })
 
   it("names its parts as the client does: the header's title and hotline, the first tab chosen, the footer's tabs", () => {
-    document.body.innerHTML = landingShellMarkup({ ...SETTINGS, footerTabs: footerTabs(true, ICONS) }, 'data:,logo')
+    document.body.innerHTML = landingShellMarkup({ ...SETTINGS, footerTabs: footerTabs(true) }, 'data:,logo')
     expect(document.querySelector('h1')!.textContent).toBe('资讯')
     expect(document.querySelector('.landing-shell__logo')!.getAttribute('alt')).toBe('Tolvaro党建')
     expect(document.querySelector('button')!.getAttribute('aria-label')).toBe('服务热线')

@@ -29,6 +29,7 @@ import { fileURLToPath } from 'node:url'
 import type { Plugin } from 'vite'
 import { svgDataUrl } from './firstPaint'
 import { LANDING_GLOBAL, LANDING_SHELL_ID, LANDING_SHELL_SCRIPT_ID, LANDING_SHELL_TEMPLATE_ID } from '../src/config/landing'
+import { tabIconMarkup, type TabIconName } from '../src/core/footer-bar/tabIcons'
 
 export { LANDING_SHELL_TEMPLATE_ID }
 
@@ -47,28 +48,28 @@ export interface LandingShellSettings {
 
 export interface FooterTab {
   label: string
-  /** The tab's icon as the bar draws it, unlit or lit (a picture address). */
+  /** The tab's icon as the bar draws it, in the tab's colour (inline SVG markup). */
   icon: string
 }
 
 /** The client's shell pictures, read when asked for (a test page's module address is no file). */
 const assets = () => fileURLToPath(new URL('../src/assets/shell/', import.meta.url))
 
-/** The pictures the client draws in these parts: the header's logo and the footer's icons. */
+/** The picture the client draws in these parts: the header's logo. */
 export function shellPicture(name: string, folder: string = assets()): string {
   return svgDataUrl(readFileSync(`${folder}${name}.svg`, 'utf8'))
 }
 
-/** The footer bar's tabs as the client draws them on the news tab (FooterBar.vue). */
-export function footerTabs(withBranch: boolean, folder: string = assets()): FooterTab[] {
-  const tabs: [string, string][] = [
-    ['资讯', 'tab-news-active'],
-    ['推荐', 'tab-recom'],
-    ['学习', 'tab-study'],
-    ['我的', 'tab-my'],
+/** The footer bar's tabs as the client draws them on the news tab (FooterBar.vue), the first lit. */
+export function footerTabs(withBranch: boolean): FooterTab[] {
+  const tabs: [string, TabIconName][] = [
+    ['资讯', 'news'],
+    ['推荐', 'recom'],
+    ['学习', 'study'],
+    ['我的', 'my'],
   ]
-  if (withBranch) tabs.push(['支部', 'tab-branch'])
-  return tabs.map(([label, icon]) => ({ label, icon: shellPicture(icon, folder) }))
+  if (withBranch) tabs.push(['支部', 'branch'])
+  return tabs.map(([label, icon]) => ({ label, icon: tabIconMarkup(icon, 'landing-shell__icon') }))
 }
 
 const FONT = "-apple-system,'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif"
@@ -127,7 +128,7 @@ export function landingShellMarkup(settings: Pick<LandingShellSettings, 'tabTitl
     .map(
       (tab, i) =>
         `<div role="tab" aria-selected="${i === 0}" class="landing-shell__item${i === 0 ? ' landing-shell__item--active' : ''}">` +
-        `<img src="${escapeAttribute(tab.icon)}" alt="" class="landing-shell__icon"><div> ${escapeText(tab.label)}</div></div>`,
+        `${tab.icon}<div> ${escapeText(tab.label)}</div></div>`,
     )
     .join('')
   return [
