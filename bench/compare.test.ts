@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { compareOptions, compareTable, roundOrder, summary, type RunFigures } from './compare'
+import { compareOptions, compareTable, pairedDifference, roundOrder, summary, type RunFigures } from './compare'
 
 describe('side-by-side options', () => {
   it.each([
@@ -37,6 +37,17 @@ describe('the spread of the runs', () => {
   })
 })
 
+describe('the paired difference', () => {
+  it.each([
+    // Each build's median differs by 60; round by round the other build is 30 to 60 slower.
+    ['round by round, not of the medians', [100, 300, 200], [150, 330, 260], 50],
+    ['a machine slower in one round weighs on both builds alike', [50, 400, 60], [40, 380, 45], -15],
+    ['an unfinished last round is left out', [10, 20], [15, 25, 999], 5],
+  ])('%s', (_case, base, other, expected) => {
+    expect(pairedDifference(base, other)).toBe(expected)
+  })
+})
+
 describe('the side-by-side table', () => {
   const run = (lcp: number, longestTask = 40): RunFigures => ({ fcp: lcp - 100, lcp, longestTask, tbt: 0, cls: 0, codeKB: 80, imagesKB: 0, jsonKB: 1, pictureRequests: 3, tapToRequest: 0 })
 
@@ -45,7 +56,7 @@ describe('the side-by-side table', () => {
       signIn: { 'this tree': [run(1000), run(1100), run(900)], main: [run(2000), run(2200), run(1800)] },
     })
     const lcp = table.split('\n').find((l) => l.startsWith('LCP ms'))
-    expect(lcp).toMatch(/1000 \[900–1100\]\s+2000 \[1800–2200\]\s+2\.00$/)
+    expect(lcp).toMatch(/1000 \[900–1100\]\s+2000 \[1800–2200\]\s+2\.00\s+\+1000$/)
   })
 
   it('shows only the task and picture figures for the grid, which paints nothing of its own', () => {

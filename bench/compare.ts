@@ -119,20 +119,36 @@ const ROWS: Array<[string, keyof RunFigures, number]> = [
 /** The grid paints nothing of its own and loads its code before it is shown. */
 const GRID_ROWS: Array<keyof RunFigures> = ['longestTask', 'tbt', 'imagesKB', 'pictureRequests']
 
-/** One table per scenario: each build's median with its spread, and its ratio to this tree's. */
+/**
+ * The median of the differences `other[i] − base[i]` of the runs of one round each: the machine's
+ * speed moves from minute to minute more than close builds differ, and the builds of one round
+ * share the minute (each build's own median does not).
+ */
+export function pairedDifference(base: number[], other: number[]): number {
+  return summary(other.slice(0, base.length).map((value, round) => value - (base[round] ?? 0))).median
+}
+
+/**
+ * One table per scenario: each build's median with its spread, its ratio to this tree's, and the
+ * median of its differences from this tree round by round (Δ).
+ */
 export function compareTable(variants: string[], results: Record<string, Record<string, RunFigures[]>>): string {
   const out: string[] = []
   for (const [scenario, byVariant] of Object.entries(results)) {
-    const rows: string[][] = [[scenario, ...variants.flatMap((v, i) => (i ? [v, '×'] : [v]))]]
+    const rows: string[][] = [[scenario, ...variants.flatMap((v, i) => (i ? [v, '×', 'Δ'] : [v]))]]
     for (const [label, key, digits] of ROWS) {
-      const base = summary((byVariant[variants[0]!] ?? []).map((r) => r[key])).median
+      const baseRuns = (byVariant[variants[0]!] ?? []).map((r) => r[key])
+      const base = summary(baseRuns).median
       if (scenario === 'grid' && !GRID_ROWS.includes(key)) continue
       if (key === 'tapToRequest' && scenario !== 'signIn') continue
       const cells = [label]
       variants.forEach((v, i) => {
         const s = summary((byVariant[v] ?? []).map((r) => r[key]))
         cells.push(`${s.median.toFixed(digits)} [${s.min.toFixed(digits)}–${s.max.toFixed(digits)}]`)
-        if (i) cells.push(base > 0 ? (s.median / base).toFixed(2) : '–')
+        if (!i) return
+        cells.push(base > 0 ? (s.median / base).toFixed(2) : '–')
+        const delta = pairedDifference(baseRuns, (byVariant[v] ?? []).map((r) => r[key]))
+        cells.push(`${delta > 0 ? '+' : ''}${delta.toFixed(digits)}`)
       })
       rows.push(cells)
     }
@@ -187,7 +203,7 @@ export async function compare(opts: {
         results[scenario] = byVariant
       }
       const names = variants.map((v) => v.name)
-      console.log(`\nSide by side, ${options.runs} alternated runs each (median [lowest–highest]; × to this tree):\n`)
+      console.log(`\nSide by side, ${options.runs} alternated runs each (median [lowest–highest]; × to this tree; Δ, the median of the differences from this tree's run of the same round):\n`)
       console.log(compareTable(names, results))
       const out = join(root, 'bench/results')
       mkdirSync(out, { recursive: true })
