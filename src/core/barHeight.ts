@@ -19,6 +19,11 @@ export const NO_LAYOUT_WAIT_MS = 1000
 
 const pending = new Set<Promise<void>>()
 
+/** A resize observer's height of its element: the border box, or the content box where the border box is not reported. */
+export function reportedHeight(entry: ResizeObserverEntry | undefined): number | undefined {
+  return entry?.borderBoxSize?.[0]?.blockSize ?? entry?.contentRect.height
+}
+
 /**
  * Calls `write` once with the element's height in whole pixels, when it is first laid out: from a
  * resize observer's first report, or where there is none (Safari before 13.1) at once. A page that
@@ -43,9 +48,7 @@ export function measureWhenLaidOut(element: HTMLElement, write: (height: number)
       resolve()
     }
     // eslint-disable-next-line no-restricted-globals -- tested for above
-    const observer = new ResizeObserver(([entry]) => {
-      finish(entry?.borderBoxSize?.[0]?.blockSize ?? entry?.contentRect.height ?? 0)
-    })
+    const observer = new ResizeObserver(([entry]) => finish(reportedHeight(entry) ?? 0))
     const fallback = setTimeout(() => finish(element.isConnected ? element.getBoundingClientRect().height : undefined), NO_LAYOUT_WAIT_MS)
     observer.observe(element)
   })
