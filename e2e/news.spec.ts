@@ -114,6 +114,39 @@ test.describe('news and information', () => {
     expect(asked.filter((p) => /\/(News|FooterBar)-[\w-]+\.js$|\.jspx$/.test(p))).toEqual([])
   })
 
+  test('a sideways swipe on the list turns to the next tab, which asks for its first page only then; an upward one scrolls the list', async ({ page }) => {
+    const asked: string[] = []
+    page.on('request', (request) => {
+      const url = new URL(request.url())
+      if (url.pathname.endsWith(NEWS_LIST)) asked.push(url.searchParams.get('siteNumber') ?? '')
+    })
+    await page.goto('#/news')
+    await expect(areaOf(page).locator('.news-item')).not.toHaveCount(0)
+    expect(asked).not.toContain('4')
+
+    // The finger's own events, as the phone sends them.
+    const cdp = await page.context().newCDPSession(page)
+    const drag = async (from: [number, number], to: [number, number]) => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from[0], y: from[1] }] })
+      for (let step = 1; step <= 8; step++) {
+        const x = from[0] + ((to[0] - from[0]) * step) / 8
+        const y = from[1] + ((to[1] - from[1]) * step) / 8
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    }
+
+    await drag([320, 450], [40, 455])
+    await expect(page.locator('.van-tab').nth(1)).toHaveAttribute('aria-selected', 'true')
+    await expect(areaOf(page, 1).locator('.news-item')).not.toHaveCount(0)
+    expect(asked.filter((site) => site === '4')).toHaveLength(1)
+    expect(asked).not.toContain('5')
+
+    await drag([200, 550], [205, 250])
+    await expect.poll(() => areaOf(page, 1).evaluate((area) => area.scrollTop)).toBeGreaterThan(0)
+    await expect(page.locator('.van-tab').nth(1)).toHaveAttribute('aria-selected', 'true')
+  })
+
   test('a member adds an article to favourites, finds it in "我的收藏" and removes it', async ({ page }) => {
     await signIn(page, demoAccounts.quiet)
     // An article of "基层党建", which no seeded member keeps among favourites.
