@@ -112,7 +112,7 @@ describe('news tab', () => {
     const drawn = () => slides.map((s) => s.find('.headlines__title').exists())
     // The carousel loops: the last slide is the first one's neighbour.
     expect(drawn()).toEqual([true, true, false, false, true])
-    const carousel = wrapper.findAllComponents({ name: 'van-swipe' })[0]!
+    const carousel = wrapper.findAllComponents({ name: 'LoopSwipe' })[0]!
     ;(carousel.vm as unknown as { next(): void }).next()
     // The carousel moves on after two frames; a slide once drawn stays drawn.
     await vi.waitFor(() => expect(drawn()).toEqual([true, true, true, false, true]))
