@@ -12,7 +12,7 @@ function mountTabs(start = 0) {
     h(
       SwipeTabs,
       { titles: TITLES, active: active.value, 'onUpdate:active': (index: number) => (active.value = index) },
-      { default: ({ index }: { index: number }) => h('p', { class: 'pane-text' }, `第${index + 1}页`) },
+      { default: ({ index, drawn }: { index: number; drawn: boolean }) => (drawn ? h('p', { class: 'pane-text' }, `第${index + 1}页`) : null) },
     ),
   )
   return { wrapper: mount(Screen, { attachTo: document.body }), active }
