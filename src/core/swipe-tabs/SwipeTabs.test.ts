@@ -76,9 +76,9 @@ describe('SwipeTabs', () => {
     const { wrapper } = mountTabs()
     const lane = () => wrapper.find('.swipe-tabs__lane').element as HTMLElement
     expect(parseFloat(lane().style.width)).toBeCloseTo(100 / 3)
-    expect(lane().style.transform).toBe('translateX(0%)')
+    expect(lane().style.transform).toBe('translateX(50%)')
     await wrapper.findAll('[role="tab"]')[1]!.trigger('click')
-    expect(lane().style.transform).toBe('translateX(100%)')
+    expect(lane().style.transform).toBe('translateX(150%)')
   })
 
   it('follows a sideways drag and turns to the next tab past half a pane, drawing the neighbours once touched', async () => {
