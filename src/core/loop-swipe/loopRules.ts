@@ -4,7 +4,10 @@
  * first or last slide has been put beyond the other end, and the next move first takes the in-range
  * position that shows the same slide, without a transition. The thresholds are the kit's swipe's.
  */
-import { FLICK_SPEED } from '@/core/swipe-tabs/swipeRules'
+import { paceAfterDrag } from '@/core/swipe-tabs/swipeRules'
+
+/** The drag rule is the tab strip's: one slide against a flick or a drag past half a slide. */
+export { paceAfterDrag }
 
 /** The slide a position shows. */
 export function shownSlide(position: number, count: number): number {
@@ -31,14 +34,6 @@ export function settledPosition(position: number, count: number): number {
  */
 export function loopOffsets(rowOffset: number, count: number): { first: number; last: number } {
   return { first: rowOffset < -(count - 1) ? count : 0, last: rowOffset > 0 ? -count : 0 }
-}
-
-/** The slides a finger's drag moves the row by once it lifts: one against the drag after a flick or a drag past half a slide, else none. */
-export function paceAfterDrag(delta: number, size: number, durationMs: number): -1 | 0 | 1 {
-  if (delta === 0 || size <= 0) return 0
-  const turns = Math.abs(delta) / Math.max(durationMs, 1) > FLICK_SPEED || Math.abs(delta) > size / 2
-  if (!turns) return 0
-  return delta > 0 ? -1 : 1
 }
 
 /** The slides whose content is drawn: each once it has been shown or has been next to the one shown, round the ends. */

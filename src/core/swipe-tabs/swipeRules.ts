@@ -18,13 +18,17 @@ export interface SwipeEnd {
   durationMs: number
 }
 
+/** The panes a finger's drag moves the row by once it lifts: one against the drag after a flick or a drag past half a pane, else none. */
+export function paceAfterDrag(delta: number, size: number, durationMs: number): -1 | 0 | 1 {
+  if (delta === 0 || size <= 0) return 0
+  const turns = Math.abs(delta) / Math.max(durationMs, 1) > FLICK_SPEED || Math.abs(delta) > size / 2
+  if (!turns) return 0
+  return delta > 0 ? -1 : 1
+}
+
 /** The pane shown once the finger lifts: the next one in the drag's direction after a flick or a drag past half a pane, else the same. */
 export function paneAfterSwipe({ active, count, delta, width, durationMs }: SwipeEnd): number {
-  if (delta === 0 || width <= 0) return active
-  const speed = Math.abs(delta) / Math.max(durationMs, 1)
-  const turns = speed > FLICK_SPEED || Math.abs(delta) > width / 2
-  if (!turns) return active
-  return clampPane(active + (delta > 0 ? -1 : 1), count)
+  return clampPane(active + paceAfterDrag(delta, width, durationMs), count)
 }
 
 /** How far the row is moved while the finger drags it, in pixels: it follows the finger and stops at either end. */
