@@ -119,7 +119,7 @@ describe('courseware list', () => {
     expect(cells.length).toBeGreaterThan(0)
     expect(cells.length).toBeLessThan(60)
     expect(cells[0]?.find('img').attributes('src')).toBe(defaultPicture)
-    expect(cells[1]?.find('img').attributes()).toMatchObject({ src: '/A-0-1.png', loading: 'lazy' })
+    await vi.waitFor(() => expect(wrapper.findAll('.courseware-list__cell')[1]?.find('img').attributes()).toMatchObject({ src: '/A-0-1.png', loading: 'lazy' }))
     // Deep down, the rows drawn are those at the offset, and still only a few.
     const scroller = wrapper.find('.courseware-list__scroller')
     scroller.element.scrollTop = 300 * 150
@@ -130,6 +130,31 @@ describe('courseware list', () => {
     expect(deep.length).toBeLessThan(60)
     expect(deep).toContain(`A-${300 * 3}`)
     expect(deep).not.toContain('A-1')
+  })
+
+  it('the first drawing shows its rows before their pictures, and the rows in view before the rows around them', async () => {
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(450)
+    const frames: FrameRequestCallback[] = []
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback))
+    const frame = async () => {
+      for (const callback of frames.splice(0)) callback(performance.now())
+      await settle()
+    }
+    const { wrapper } = await open(() => answer(items('A', 900)))
+    const pictured = () => wrapper.findAll('.courseware-list__cell').filter((c) => c.find('img').exists()).map((c) => c.find('.courseware-list__name').text())
+    const upTo = (n: number) => Array.from({ length: n }, (_, i) => `A-${i + 1}`)
+    // Three rows are in view: they come first, without pictures.
+    expect(names(wrapper)).toEqual(upTo(9))
+    expect(pictured()).toEqual([])
+    // Once they are shown, they get their pictures, and three of the rows below are built.
+    await frame()
+    expect(names(wrapper)).toEqual(upTo(18))
+    expect(pictured()).toEqual(upTo(9))
+    // Then the last row of the window (eight rows), and the pictures of the rows around the view.
+    await frame()
+    expect(names(wrapper)).toEqual(upTo(24))
+    await frame()
+    expect(pictured()).toEqual(upTo(24))
   })
 
   it('a fling draws the rows it passes without their pictures, which come once it slows or rests', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { drawnRows, gridRows, isFling, rowsInView, rowsInViewFirst, type DrawnRow } from './grid'
+import { drawingStep, drawnRows, gridRows, isFling, rowsInView, sameRows, type DrawnRow } from './grid'
 
 describe('courseware grid windowing', () => {
   it('cuts items into rows of three', () => {
@@ -59,22 +59,28 @@ describe('courseware grid windowing', () => {
     expect(rowsInView(scrollTop, viewport, 100, rowCount)).toEqual({ start, end })
   })
 
-  describe('the rows in view first', () => {
+  describe('drawing in steps, the rows in view first', () => {
     const rows = (pairs: [number, number][]): DrawnRow[] => pairs.map(([index, slot]) => ({ index, slot }))
-    it.each<[string, [number, number][], [number, number][], { start: number; end: number }, [number, number][]]>([
-      // [case, drawn, target, in view, first step] as [row, slot] pairs
-      ['the first drawing: the rows in view only', [], [[0, 0], [1, 1], [2, 2], [3, 3]], { start: 0, end: 2 }, [[0, 0], [1, 1]]],
+    it.each<[string, [number, number][], [number, number][], { start: number; end: number }, number, [number, number][]]>([
+      // [case, drawn, target, in view, new rows at most, step] as [row, slot] pairs
+      ['the first drawing: the rows in view only', [], [[0, 0], [1, 1], [2, 2], [3, 3]], { start: 0, end: 2 }, Infinity, [[0, 0], [1, 1]]],
+      ['the first drawing of a tall view: the top rows first', [], [[0, 0], [1, 1], [2, 2], [3, 3], [4, 4]], { start: 0, end: 4 }, 3, [[0, 0], [1, 1], [2, 2]]],
+      ['the rest of the view before the rows around it', [[0, 0], [1, 1], [2, 2]], [[0, 0], [1, 1], [2, 2], [3, 3], [4, 4]], { start: 0, end: 4 }, 3, [[0, 0], [1, 1], [2, 2], [3, 3]]],
+      ['the view drawn: the rows around it, at most as many new as allowed', [[0, 0], [1, 1]], [[0, 0], [1, 1], [2, 2], [3, 3], [4, 4]], { start: 0, end: 2 }, 2, [[0, 0], [1, 1], [2, 2], [3, 3]]],
       [
         'a viewport down: the new rows in view come, the slot of a row below keeps its old row',
         [[4, 0], [1, 1], [2, 2], [3, 3]],
         [[4, 0], [5, 1], [6, 2], [3, 3]],
         { start: 4, end: 6 },
+        Infinity,
         [[4, 0], [5, 1], [2, 2], [3, 3]],
       ],
-      ['nothing new: the target itself', [[0, 0], [1, 1], [2, 2]], [[0, 0], [1, 1], [2, 2]], { start: 1, end: 2 }, [[0, 0], [1, 1], [2, 2]]],
-      ['a jump far away with nothing of it in view yet', [[0, 0], [1, 1]], [[50, 0], [51, 1]], { start: 60, end: 61 }, [[0, 0], [1, 1]]],
-    ])('%s', (_name, drawn, target, inView, first) => {
-      expect(rowsInViewFirst(rows(drawn), rows(target), inView)).toEqual(rows(first))
+      // Rows of slots already built are patched, not built: the bound does not hold them back.
+      ['a viewport down under the bound', [[4, 0], [1, 1], [2, 2], [3, 3]], [[4, 0], [5, 1], [6, 2], [3, 3]], { start: 4, end: 6 }, 1, [[4, 0], [5, 1], [2, 2], [3, 3]]],
+      ['nothing new: the target itself', [[0, 0], [1, 1], [2, 2]], [[0, 0], [1, 1], [2, 2]], { start: 1, end: 2 }, Infinity, [[0, 0], [1, 1], [2, 2]]],
+      ['a jump with none of its rows in view: the target at once', [[0, 0], [1, 1]], [[50, 0], [51, 1]], { start: 60, end: 61 }, Infinity, [[50, 0], [51, 1]]],
+    ])('%s', (_name, drawn, target, inView, newAtMost, step) => {
+      expect(drawingStep(rows(drawn), rows(target), inView, newAtMost)).toEqual(rows(step))
     })
 
     it('over a whole fling, every row in view is drawn in the first step, and each slot draws one row', () => {
@@ -82,12 +88,28 @@ describe('courseware grid windowing', () => {
       for (let top = 0; top <= 69_400; top += 600) {
         const target = drawnRows(top, 600, 100, 700, 2)
         const view = rowsInView(top, 600, 100, 700)
-        const first = rowsInViewFirst(drawn, target, view)
+        const first = drawingStep(drawn, target, view)
         const shown = new Set(first.map((r) => r.index))
         for (let index = view.start; index < view.end; index++) expect(shown.has(index), `row ${index} at ${top}`).toBe(true)
         expect(new Set(first.map((r) => r.slot)).size).toBe(first.length)
         drawn = target
       }
+    })
+
+    it('reaches the whole window from nothing, never building more rows a step than allowed', () => {
+      const target = drawnRows(0, 600, 100, 700, 2)
+      const view = rowsInView(0, 600, 100, 700)
+      let drawn: DrawnRow[] = []
+      let steps = 0
+      while (!sameRows(drawn, target)) {
+        const next = drawingStep(drawn, target, view, 3)
+        expect(next.length - drawn.length).toBeGreaterThan(0)
+        expect(next.length - drawn.length).toBeLessThanOrEqual(3)
+        drawn = next
+        steps++
+      }
+      // 11 rows: the 6 in view in two steps, the 5 below them in two more.
+      expect(steps).toBe(4)
     })
   })
 })

@@ -61,19 +61,35 @@ export function rowsInView(scrollTop: number, viewport: number, rowHeight: numbe
 }
 
 /**
- * The first of two steps from the rows `drawn` now to the window `target` (both in slot order,
- * as `drawnRows` gives them): the rows in view (`inView`) are drawn at once, and a slot whose new
- * row lies outside the view keeps what it drew (a row out of sight now), or stays empty, until the
- * second step draws the whole target. A scroll of a viewport then draws about half the rows in
- * the frame that shows them, and the rest in a task after it.
+ * One step from the rows `drawn` now to the window `target` (both in slot order, as `drawnRows`
+ * gives them). The rows in view (`inView`) come first: while one of them is missing, a step draws
+ * those, and a slot whose new row lies outside the view keeps what it drew (a row out of sight
+ * now) or stays empty. Once they are all there, a step draws the rest of the target. A row whose
+ * slot is empty has its DOM built rather than patched, the dearer work: at most `newAtMost` of
+ * those a step, nearest the top first, and the others wait for a later step.
  */
-export function rowsInViewFirst(drawn: readonly DrawnRow[], target: readonly DrawnRow[], inView: { start: number; end: number }): DrawnRow[] {
+export function drawingStep(drawn: readonly DrawnRow[], target: readonly DrawnRow[], inView: { start: number; end: number }, newAtMost = Infinity): DrawnRow[] {
   const held = new Map(drawn.map((row) => [row.slot, row]))
-  const first: DrawnRow[] = []
+  const isInView = (row: DrawnRow) => row.index >= inView.start && row.index < inView.end
+  const viewMissing = target.some((row) => isInView(row) && held.get(row.slot)?.index !== row.index)
+  const wanted = (row: DrawnRow) => !viewMissing || isInView(row)
+  const built = new Set(
+    target
+      .filter((row) => wanted(row) && !held.has(row.slot))
+      .map((row) => row.index)
+      .sort((a, b) => a - b)
+      .slice(0, newAtMost),
+  )
+  const step: DrawnRow[] = []
   for (const row of target) {
     const kept = held.get(row.slot)
-    if (row.index >= inView.start && row.index < inView.end) first.push(row)
-    else if (kept) first.push(kept)
+    if (wanted(row) && (kept || built.has(row.index))) step.push(row)
+    else if (kept) step.push(kept)
   }
-  return first
+  return step
+}
+
+/** Whether two lists of drawn rows draw the same rows in the same slots. */
+export function sameRows(a: readonly DrawnRow[], b: readonly DrawnRow[]): boolean {
+  return a.length === b.length && a.every((row, i) => row.index === b[i]!.index && row.slot === b[i]!.slot)
 }
